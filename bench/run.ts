@@ -1,0 +1,43 @@
+// Runs every bench/*.bench.ts. A bench module exports `node()` (runs here) and/or `browser(page)`
+// (runs against the built app in headless Chromium); each returns the lines it prints.
+import { readdirSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import type { Page } from 'playwright-core';
+import { serveDist } from '../e2e/server';
+
+interface BenchModule {
+  node?: () => Promise<string[]> | string[];
+  browser?: (page: Page) => Promise<string[]>;
+}
+
+const only = process.argv[2];
+const dir = resolve('bench');
+const files = readdirSync(dir)
+  .filter((f) => f.endsWith('.bench.ts') && (!only || f.includes(only)))
+  .sort();
+const mods: [string, BenchModule][] = [];
+for (const f of files) mods.push([f, (await import(pathToFileURL(join(dir, f)).href)) as BenchModule]);
+
+for (const [f, m] of mods) {
+  if (m.node) for (const line of await m.node()) console.log(`[node] ${f}: ${line}`);
+}
+
+if (mods.some(([, m]) => m.browser)) {
+  const { launch } = await import('../e2e/browser');
+  const server = await serveDist();
+  const browser = await launch();
+  try {
+    for (const [f, m] of mods) {
+      if (!m.browser) continue;
+      const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
+      await page.goto(server.url);
+      await page.waitForFunction(() => (window as unknown as { tonorelReady?: boolean }).tonorelReady === true);
+      for (const line of await m.browser(page)) console.log(`[chromium] ${f}: ${line}`);
+      await page.close();
+    }
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}

@@ -1,0 +1,44 @@
+// Opens the built app in headless Chromium, the way the tablet's web view would load it.
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { inject } from 'vitest';
+import { findChromium } from '../scripts/chromium.mjs';
+
+export const CHROMIUM_FLAGS = [
+  '--headless',
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--autoplay-policy=no-user-gesture-required',
+];
+
+export async function launch(extraArgs: string[] = []): Promise<Browser> {
+  const executablePath = process.env.CHROMIUM_PATH || findChromium();
+  if (!executablePath) throw new Error('No Chromium: set CHROMIUM_PATH or put chromium on PATH');
+  return chromium.launch({ executablePath, args: [...CHROMIUM_FLAGS, ...extraArgs] });
+}
+
+export interface OpenOptions {
+  /** Script run in the page before the app loads (the host bridge, fixtures). */
+  init?: string | (() => void);
+  viewport?: { width: number; height: number };
+  path?: string;
+}
+
+/** Opens the app, waits until the loader has published its globals, and collects page errors. */
+export async function openApp(browser: Browser, opts: OpenOptions = {}): Promise<{ page: Page; errors: string[] }> {
+  const context = await browser.newContext({ viewport: opts.viewport ?? { width: 1280, height: 800 } });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  if (opts.init) await page.addInitScript(opts.init);
+  await page.goto(new URL(opts.path ?? '', baseUrl()).href);
+  await page.waitForFunction(() => (window as unknown as { tonorelReady?: boolean }).tonorelReady === true);
+  return { page, errors };
+}
+
+export function baseUrl(): string {
+  return process.env.TONOREL_URL || inject('baseUrl');
+}

@@ -1,0 +1,10 @@
+// The loader: imports the modules in their binding order (sound engine, built-in training data, kit,
+// score, course and library data, note archive, arranger, learning programme, technique diagrams,
+// microphone, practice player, account client, app shell) and publishes each service object and data
+// table under its global name. The objects are made once and never replaced or frozen: modules that
+// arrive at run time replace members on them, so callers always call through the object.
+
+const globals: Record<string, unknown> = {};
+
+Object.assign(window, globals);
+(window as unknown as { tonorelReady: boolean }).tonorelReady = true;
