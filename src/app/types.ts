@@ -1,0 +1,93 @@
+// Records the shell and its screens share with the practice player and the learning programme.
+
+import type { TrainingUnit } from '../content/types';
+import type { HandChoice, PieceItem } from '../notation/types';
+
+/** A task generator's specification. */
+export interface TaskSpec {
+  /** "gen" when the specification stands in a task list */
+  t?: 'gen';
+  /** generator name: a key of the generators */
+  g: string;
+  /** how many tasks to make */
+  n: number;
+  /** the level the specification tests in the placement test (1..6) */
+  level?: number;
+  acc?: boolean;
+  clef?: 'treble' | 'bass' | 'grand';
+  /** note texts such as "E4"; only letter and octave count */
+  from?: string;
+  to?: string;
+  /** note values in beats, or one-bar patterns of note values */
+  pool?: number[] | number[][];
+  rests?: boolean;
+  type?: string;
+  /** chord type ids */
+  types?: string[];
+  /** quiz bank key */
+  bank?: string;
+  len?: number;
+  wide?: boolean;
+}
+
+/** The series strip of a practice view. */
+export interface PlayerSteps {
+  list: PieceItem[];
+  index: number;
+  done(i: number): boolean;
+  go(i: number): void;
+}
+
+/** The learning-by-steps strip. */
+export interface WorkshopStrip {
+  title: string;
+  text: string;
+  labels: string[];
+  index: number;
+  skip(): void;
+  exit(): void;
+}
+
+export type PlanKind = 'warmup' | 'piece' | 'repertoire' | 'sight';
+
+/**
+ * What a screen hands to the player with an item. Every key is optional; the player hands the
+ * record back untouched in its results, so screens may add keys of their own.
+ */
+export interface PlayerOptions {
+  eyebrow?: string;
+  backLabel?: string;
+  hand?: HandChoice;
+  mode?: 'wait' | 'tempo';
+  /** tempo factor */
+  rate?: number;
+  /** [first bar, last bar], bar numbers n in performance order */
+  loop?: [number, number];
+  /** semitones */
+  transpose?: number;
+  autostart?: boolean;
+  tech?: boolean;
+  next?: () => void;
+  nextLabel?: string;
+  steps?: PlayerSteps;
+  workshop?: WorkshopStrip;
+  exam?: unknown;
+  plan?: PlanKind;
+  unit?: TrainingUnit;
+  stepIndex?: number;
+  back?: () => void;
+  [key: string]: unknown;
+}
+
+/**
+ * The shell's hooks given once to the player. Result and Pass are the player's run and pass
+ * results; the player fixes them where it defines those records.
+ */
+export interface PlayerHooks<Result = unknown, Pass = unknown> {
+  show(view: string): void;
+  sound(pitch: number, down: boolean, velocity: number): void;
+  toast(text: string): void;
+  onFinish(result: Result): void;
+  onPass(result: Pass): void;
+  workshop(item: PieceItem, bars: number[], opts: PlayerOptions): void;
+}
