@@ -1,0 +1,163 @@
+// The tempo judge: matches each press of a tempo run to a written note, marks overdue notes missed,
+// keeps releases and pedal changes for the analysis, and sums the run up.
+
+import { ge, gt, le, lt, roundHalfUp } from '../platform/round';
+import type {
+  ExpectedNote,
+  ExtraPress,
+  HitResult,
+  JudgeCounts,
+  PedalChange,
+  PlayedOnset,
+  RunSummary,
+} from './judgetypes';
+
+/** Timing windows in seconds: up to `perfect` a press is "perfect", up to `good` "good", up to `ok` "ok". */
+export const WIN = { perfect: 0.07, good: 0.14, ok: 0.26 };
+
+/** Ornament notes are accepted this many beats before the onset and after the note's end. */
+const ORN_BEFORE = 0.15;
+const ORN_AFTER = 0.1;
+const ORN_SEMITONES = 2;
+/** Slack for "the release comes after the press" on the same beat. */
+const RELEASE_SLACK = 0.000001;
+
+const CALLER_FIELDS = ['t', 'p', 'id', 'h', 'd', 'orn'] as const;
+
+function copyExpected(n: ExpectedNote): ExpectedNote {
+  const out: ExpectedNote = { t: n.t, p: n.p };
+  for (const k of CALLER_FIELDS) if (n[k] !== undefined) (out as unknown as Record<string, unknown>)[k] = n[k];
+  return out;
+}
+
+/** Stars of an accuracy. starsOf(0.9) === 3 */
+export function starsOf(accuracy: number): number {
+  if (ge(accuracy, 0.9)) return 3;
+  if (ge(accuracy, 0.72)) return 2;
+  if (ge(accuracy, 0.5)) return 1;
+  return 0;
+}
+
+/**
+ * Judges one tempo run or loop pass. new Judge(notes, 0.5).hit(60, 4.02) → { kind: "perfect", … }
+ */
+export class Judge {
+  readonly exp: ExpectedNote[];
+  readonly spb: number;
+  readonly lat: number;
+  readonly counts: JudgeCounts = { perfect: 0, good: 0, ok: 0, miss: 0, extra: 0, early: 0, late: 0 };
+  readonly offsets: number[] = [];
+  readonly extras: ExtraPress[] = [];
+  readonly pedalEv: PedalChange[] = [];
+
+  constructor(expected: readonly ExpectedNote[], spb: number, lat = 0) {
+    this.exp = expected.map(copyExpected);
+    this.spb = spb;
+    this.lat = lat;
+  }
+
+  /** The beat at which an event arriving at `beat` was really made. */
+  private corrected(beat: number): number {
+    return this.lat ? beat - this.lat / this.spb : beat;
+  }
+
+  hit(p: number, beat: number, vel?: number, source?: string): HitResult {
+    const c = this.corrected(beat);
+    let best: ExpectedNote | undefined;
+    let bestDt = 0;
+    for (const n of this.exp) {
+      if (n.hit !== undefined || n.p !== p) continue;
+      const dt = (c - n.t) * this.spb;
+      if (!le(Math.abs(dt), WIN.ok)) continue;
+      if (!best || lt(Math.abs(dt), Math.abs(bestDt))) {
+        best = n;
+        bestDt = dt;
+      }
+    }
+    if (!best) {
+      if (this.isOrnamentNote(p, c)) return { kind: 'orn', p };
+      this.counts.extra++;
+      this.extras.push({ t: c, p });
+      return { kind: 'extra', p };
+    }
+    const a = Math.abs(bestDt);
+    const kind = le(a, WIN.perfect) ? 'perfect' : le(a, WIN.good) ? 'good' : 'ok';
+    best.hit = kind;
+    best.dt = bestDt;
+    best.on = c;
+    if (vel !== undefined) best.vel = vel;
+    if (source !== undefined) best.src = source;
+    this.counts[kind]++;
+    if (kind !== 'perfect') {
+      if (bestDt < 0) this.counts.early++;
+      else this.counts.late++;
+    }
+    this.offsets.push(bestDt);
+    return { kind, dt: bestDt, note: best };
+  }
+
+  /** A press near an ornamented note, open or judged, during the ornament is one of its notes. */
+  private isOrnamentNote(p: number, c: number): boolean {
+    return this.exp.some((n) => {
+      if (!n.orn || Math.abs(p - n.p) > ORN_SEMITONES) return false;
+      const d = n.d ? n.d : 1;
+      return ge(c, n.t - ORN_BEFORE) && le(c, n.t + d + ORN_AFTER);
+    });
+  }
+
+  release(p: number, beat: number): void {
+    const c = this.corrected(beat);
+    let best: ExpectedNote | undefined;
+    for (const n of this.exp) {
+      if (n.p !== p || n.on === undefined || n.off !== undefined) continue;
+      if (!le(n.on, c, RELEASE_SLACK)) continue;
+      if (!best || n.on > (best.on as number)) best = n;
+    }
+    if (best) best.off = c;
+  }
+
+  pedal(down: boolean, beat: number): void {
+    this.pedalEv.push({ t: this.corrected(beat), down });
+  }
+
+  /** Marks every open note more than the `ok` window overdue as missed (all of them at Infinity). */
+  sweep(beat: number): ExpectedNote[] {
+    const c = this.corrected(beat);
+    const missed: ExpectedNote[] = [];
+    for (const n of this.exp) {
+      if (n.hit !== undefined) continue;
+      if (gt((c - n.t) * this.spb, WIN.ok)) {
+        n.hit = 'miss';
+        this.counts.miss++;
+        missed.push(n);
+      }
+    }
+    return missed;
+  }
+
+  summary(): RunSummary {
+    const k = this.counts;
+    const total = this.exp.length;
+    const raw = (k.perfect + 0.85 * k.good + 0.55 * k.ok - 0.5 * k.extra) / (total || 1);
+    const accuracy = Math.min(1, Math.max(0, raw));
+    const mean = this.offsets.length ? this.offsets.reduce((s, x) => s + x, 0) / this.offsets.length : 0;
+    return { ...k, total, accuracy, stars: starsOf(accuracy), meanMs: roundHalfUp(mean * 1000) };
+  }
+}
+
+/**
+ * Judges a finished list of played onsets in one go (the rhythm-tapping task).
+ * scoreRun([{ t: 0, p: 0 }], [{ t: 0, p: 0 }], 60).stars === 3
+ */
+export function scoreRun(
+  expected: readonly ExpectedNote[],
+  played: readonly PlayedOnset[],
+  bpm: number,
+  latency = 0,
+): RunSummary {
+  const judge = new Judge(expected, 60 / bpm, latency);
+  const sorted = played.map((x, i) => ({ x, i })).sort((a, b) => a.x.t - b.x.t || a.i - b.i);
+  for (const { x } of sorted) judge.hit(x.p, x.t);
+  judge.sweep(Infinity);
+  return judge.summary();
+}
