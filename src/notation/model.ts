@@ -1,0 +1,309 @@
+// The score model: completing a song-shaped record (`finalize`), the bar builder, and the small
+// lookups every reader of a song uses.
+
+import { EPS, SAME, gt, lt, near } from '../platform/round';
+import { spell } from './spelling';
+import type {
+  BarSource, Clefs, Hand, Meter, NoteSource, ScoreBar, ScoreNote, Slur, Song, SongDraft,
+} from './types';
+
+/** Fields of a note that `cloneNote` copies. */
+export const NOTE_KEYS = [
+  't', 'd', 'p', 'h', 'v', 'f', 'tieOut', 'grace', 'art', 'orn', 'tup', 'slurStart', 'slurEnd',
+] as const;
+
+/**
+ * The most bars the bar builder and the extension of given bars make. Far above any real piece; it
+ * keeps a stored piece with an absurd length or a tiny meter from exhausting memory.
+ */
+export const MAX_BARS = 20_000;
+
+const DEFAULT_METER: Meter = [4, 4];
+const DEFAULT_BPM = 90;
+
+/** Beats of one bar: measureLen([6, 8]) === 3 */
+export function measureLen(meter: Meter): number {
+  return (meter[0] * 4) / meter[1];
+}
+
+/** A meter as given when its bar length is a finite positive number, else 4/4. */
+export function saneMeter(meter: unknown): Meter {
+  if (Array.isArray(meter) && meter.length >= 2) {
+    const len = measureLen(meter as Meter);
+    if (typeof len === 'number' && Number.isFinite(len) && len > 0) return [meter[0], meter[1]];
+  }
+  return [DEFAULT_METER[0], DEFAULT_METER[1]];
+}
+
+function finiteOr(x: unknown, fallback: number): number {
+  return typeof x === 'number' && Number.isFinite(x) ? x : fallback;
+}
+
+/** A stored list field of the wrong type counts as absent. */
+export function listOf<T>(x: unknown): T[] | undefined {
+  return Array.isArray(x) ? (x as T[]) : undefined;
+}
+
+/**
+ * Sets a hidden field: not listed with the record's fields, so JSON, spread and Object.keys skip
+ * it. Used for the cached song on its item and the performed events on their song.
+ */
+export function setHidden<T extends object>(record: T, key: string, value: unknown): void {
+  Object.defineProperty(record, key, { value, enumerable: false, writable: true, configurable: true });
+}
+
+/** Index of the last bar starting at or before t + EPS; 0 when t lies before every bar. */
+function barIndex(bars: readonly ScoreBar[], t: number): number {
+  let lo = 0;
+  let hi = bars.length - 1;
+  while (lo < hi) {
+    const mid = (lo + hi + 1) >> 1;
+    if (bars[mid].t <= t + EPS) lo = mid;
+    else hi = mid - 1;
+  }
+  return lo;
+}
+
+/** The bar at time t, found by bisection: barAt(song, 0) is the first bar */
+export function barAt(song: { bars: ScoreBar[] }, t: number): ScoreBar {
+  return song.bars[barIndex(song.bars, t)];
+}
+
+/** The key signature at time t: the bar's key, else the song's. */
+export function keyAt(song: { bars: ScoreBar[]; key: number }, t: number): number {
+  return barAt(song, t)?.key ?? song.key;
+}
+
+/** Written length plus the lengths of every note tied on to: a half tied to a quarter gives 3 */
+export function soundLen(note: ScoreNote): number {
+  let len = note.d;
+  for (let n = note.tieNext; n; n = n.tieNext) len += n.d;
+  return len;
+}
+
+/** A fresh note with the source fields of `note` (no linking fields) and `extra` on top. */
+export function cloneNote(note: NoteSource, extra?: Partial<NoteSource>): NoteSource {
+  const out: Record<string, unknown> = {};
+  for (const k of NOTE_KEYS) {
+    const v = note[k];
+    if (v === undefined || v === null || v === false) continue;
+    out[k] = Array.isArray(v) ? [...v] : typeof v === 'object' ? { ...v } : v;
+  }
+  if (note.sp) out.sp = { ...note.sp };
+  return Object.assign(out as unknown as NoteSource, extra);
+}
+
+/** A fresh bar with the fields of `bar` except its number. */
+export function cloneBar(bar: BarSource): BarSource {
+  const out: BarSource = { t: bar.t, len: bar.len };
+  if (bar.meter !== undefined) out.meter = Array.isArray(bar.meter) ? [bar.meter[0], bar.meter[1]] : bar.meter;
+  if (bar.key !== undefined) out.key = bar.key;
+  if (bar.label !== undefined) out.label = bar.label;
+  if (bar.pass !== undefined) out.pass = bar.pass;
+  const deco = bar.deco && typeof bar.deco === 'object' ? { ...bar.deco } : {};
+  if (Array.isArray(deco.volta)) deco.volta = [...deco.volta];
+  out.deco = deco;
+  if (bar.volta && typeof bar.volta === 'object') out.volta = { ...bar.volta };
+  return out;
+}
+
+function plainBar(n: number, t: number, len: number, meter: Meter, key: number): ScoreBar {
+  return { n, t, len, meter: [meter[0], meter[1]], key, label: String(n), pass: 1, deco: {} };
+}
+
+/**
+ * Bars for a song without usable bars of its own: the pickup bar when there is one, then full bars
+ * until they reach the end; at least one full bar when nothing else was made.
+ */
+export function buildBars(total: number, meter: Meter, key: number, pickup: number): ScoreBar[] {
+  const bars: ScoreBar[] = [];
+  const len = measureLen(meter);
+  let start = 0;
+  if (pickup > EPS) {
+    bars.push(plainBar(1, 0, pickup, meter, key));
+    start = pickup;
+  }
+  // Starts are computed from the bar count, not summed, so long pieces keep exact bar lines.
+  for (let k = 0; lt(start + k * len, total) && bars.length < MAX_BARS; k++) {
+    bars.push(plainBar(bars.length + 1, start + k * len, len, meter, key));
+  }
+  if (bars.length === 0) bars.push(plainBar(1, 0, len, meter, key));
+  return bars;
+}
+
+/** Completes given bars and appends bars of the last bar's meter while notes run past the end. */
+function completeBars(given: BarSource[], total: number, meter: Meter, key: number): ScoreBar[] {
+  const bars = given.map((b, i) => {
+    const bar = b as ScoreBar;
+    bar.n = i + 1;
+    bar.meter = b.meter === undefined ? [meter[0], meter[1]] : saneMeter(b.meter);
+    if (b.key === undefined) bar.key = key;
+    if (b.label === undefined) bar.label = String(i + 1);
+    if (b.pass === undefined) bar.pass = 1;
+    if (b.deco === undefined) bar.deco = {};
+    return bar;
+  });
+  const last = bars[bars.length - 1];
+  const end = last.t + last.len;
+  if (!gt(total, end)) return bars;
+  const len = measureLen(last.meter);
+  const labelNum = Number(last.label);
+  const numbered = Number.isFinite(labelNum) && labelNum !== 0;
+  for (let k = 1; lt(end + (k - 1) * len, total) && bars.length < MAX_BARS; k++) {
+    const bar = cloneBar(last) as ScoreBar;
+    bar.n = last.n + k;
+    bar.t = end + (k - 1) * len;
+    bar.len = len;
+    bar.pass = 1;
+    bar.deco = {};
+    delete bar.volta;
+    bar.label = String(numbered ? labelNum + k : last.n + k);
+    bars.push(bar);
+  }
+  return bars;
+}
+
+function byOnset(a: NoteSource, b: NoteSource): number {
+  if (a.t !== b.t) return a.t < b.t ? -1 : a.t > b.t ? 1 : 0;
+  if (!a.grace !== !b.grace) return a.grace ? -1 : 1;
+  return a.p < b.p ? -1 : a.p > b.p ? 1 : 0;
+}
+
+/** First index in `list` (ascending onsets of `notes`) whose onset passes `test`. */
+function firstFrom(list: number[], notes: ScoreNote[], test: (t: number) => boolean): number {
+  let lo = 0;
+  let hi = list.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (test(notes[list[mid]].t)) hi = mid;
+    else lo = mid + 1;
+  }
+  return lo;
+}
+
+/** Indices of the non-grace notes, grouped by a key and kept in sorted order. */
+function indexBy(notes: ScoreNote[], key: (n: ScoreNote) => string): Map<string, number[]> {
+  const map = new Map<string, number[]>();
+  notes.forEach((n, i) => {
+    if (n.grace) return;
+    const k = key(n);
+    const list = map.get(k);
+    if (list) list.push(i);
+    else map.set(k, [i]);
+  });
+  return map;
+}
+
+/**
+ * Links each tied note to the first later note of the same hand and pitch that starts at its end,
+ * within the same-moment tolerance; unmatched ties are cleared. Only later notes qualify, so a
+ * chain of ties always ends.
+ */
+function linkTies(notes: ScoreNote[]): void {
+  const byPitch = indexBy(notes, (n) => n.h + n.p);
+  notes.forEach((n, i) => {
+    if (!n.tieOut) return;
+    const end = n.t + n.d;
+    const list = byPitch.get(n.h + n.p) ?? [];
+    for (let j = firstFrom(list, notes, (t) => t >= end - SAME); j < list.length; j++) {
+      const other = notes[list[j]];
+      if (!near(other.t, end, SAME)) break;
+      if (list[j] <= i) continue;
+      other.tieIn = true;
+      n.tieNext = other;
+      return;
+    }
+    delete n.tieOut;
+  });
+}
+
+/** Each grace note's principal: the first non-grace note of its hand and voice after it. */
+function linkGraces(notes: ScoreNote[]): void {
+  const byVoice = indexBy(notes, (n) => n.h + n.v);
+  for (const n of notes) {
+    if (!n.grace) continue;
+    const list = byVoice.get(n.h + n.v) ?? [];
+    const j = firstFrom(list, notes, (t) => t > n.t - EPS);
+    if (j < list.length) n.graceOf = notes[list[j]];
+  }
+}
+
+/** Pairs slur starts and ends per hand and voice, oldest open start first. */
+function pairSlurs(notes: ScoreNote[]): Slur[] {
+  const open = new Map<string, ScoreNote[]>();
+  const slurs: Slur[] = [];
+  for (const n of notes) {
+    if (n.grace) continue;
+    const k = n.h + n.v;
+    let queue = open.get(k);
+    if (!queue) open.set(k, (queue = []));
+    if (n.slurStart) queue.push(n);
+    if (n.slurEnd && queue.length) {
+      const a = queue.shift() as ScoreNote;
+      if (a !== n) slurs.push({ a, b: n });
+    }
+  }
+  return slurs;
+}
+
+/**
+ * Brings a song-shaped record into its prepared state: defaults, sorted and linked notes, bars,
+ * bar numbers and spellings, slurs and hands. Changes and returns the record it is given.
+ */
+export function finalize(draft: SongDraft): Song {
+  const song = draft as unknown as Song;
+  song.meter = saneMeter(draft.meter);
+  song.key = finiteOr(draft.key, 0);
+  song.pickup = finiteOr(draft.pickup, 0);
+  const bpm = draft.bpm;
+  song.bpm = typeof bpm === 'number' && Number.isFinite(bpm) && bpm > 0 ? bpm : DEFAULT_BPM;
+  song.marks = listOf(draft.marks) ?? [];
+  song.errors = listOf(draft.errors) ?? [];
+  song.chords = listOf(draft.chords) ?? [];
+  song.clefMarks = (listOf<Song['clefMarks'][number]>(draft.clefMarks) ?? []).sort((a, b) => a.t - b.t);
+  const clefs = draft.clefs && typeof draft.clefs === 'object' ? draft.clefs : {};
+  song.clefs = { r: 'treble', l: 'bass', ...clefs } as Clefs;
+
+  const notes = (listOf<ScoreNote>(draft.notes) ?? []) as ScoreNote[];
+  for (const n of notes) {
+    if (n.v === undefined || n.v === null) n.v = 1;
+    delete n.tieIn;
+    delete n.tieNext;
+    delete n.graceOf;
+  }
+  notes.sort(byOnset);
+  song.notes = notes;
+  linkTies(notes);
+  linkGraces(notes);
+
+  let total = 0;
+  for (const n of notes) if (n.t + n.d > total) total = n.t + n.d;
+  for (const x of song.marks) if (x.t > total) total = x.t;
+  for (const x of song.chords) if (x.t > total) total = x.t;
+  song.total = total;
+
+  const given = listOf<BarSource>(draft.bars);
+  song.bars =
+    given && given.length && given[0].len !== 0
+      ? completeBars(given, total, song.meter, song.key)
+      : buildBars(total, song.meter, song.key, song.pickup);
+  song.meter = song.bars[0].meter;
+  song.key = song.bars[0].key;
+
+  const bars = song.bars;
+  notes.forEach((n, i) => {
+    n.id = i;
+    const bar = bars[barIndex(bars, n.t)];
+    n.m = n.grace && n.graceOf ? bars[barIndex(bars, n.graceOf.t)].n : bar.n;
+    if (!n.sp) n.sp = spell(n.p, bar.key);
+  });
+
+  song.slurs = pairSlurs(notes);
+  const hands: Hand[] = [];
+  if (notes.some((n) => n.h === 'r')) hands.push('r');
+  if (notes.some((n) => n.h === 'l')) hands.push('l');
+  song.hands = hands;
+  song.ready = true;
+  delete song._perf;
+  return song;
+}
