@@ -3,8 +3,10 @@
 // microphone, practice player, account client, app shell) and publishes each service object and data
 // table under its global name. The objects are made once and never replaced or frozen: modules that
 // arrive at run time replace members on them, so callers always call through the object.
+import { PianoEngine, pianoSampleData, pianoSoundBank } from './sound/engine';
 
 const globals: Record<string, unknown> = {};
+Object.assign(globals, { PianoEngine, pianoSampleData, pianoSoundBank });
 
 Object.assign(window, globals);
 (window as unknown as { tonorelReady: boolean }).tonorelReady = true;
