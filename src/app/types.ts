@@ -3,15 +3,15 @@
 import type { TrainingUnit } from '../content/types';
 import type { HandChoice, PieceItem } from '../notation/types';
 
-/** A task generator's specification. */
+/** What a task generator is asked for: its name, count and parameters. */
 export interface TaskSpec {
-  /** "gen" when the specification stands in a task list */
+  /** "gen" when the generator request stands in a task list */
   t?: 'gen';
   /** generator name: a key of the generators */
   g: string;
   /** how many tasks to make */
   n: number;
-  /** the level the specification tests in the placement test (1..6) */
+  /** the level the request tests in the placement test (1..6) */
   level?: number;
   acc?: boolean;
   clef?: 'treble' | 'bass' | 'grand';
