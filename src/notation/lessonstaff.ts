@@ -1,0 +1,142 @@
+// The small lesson staff: a few notes, chords, rests or a key signature drawn to fit the surface,
+// with names under the notes and one item highlighted while an example sounds.
+
+import type { StaffNote, StaffSpec } from '../content/types';
+import { roundHalfUp } from '../platform/round';
+import { accidentalGlyph, bassClef, line, rest, trebleClef } from './glyphs';
+import { item } from './lessonitem';
+import { GLOW, HEAD_RX, HEAD_RY, HEAD_TURN, layoutLessonStaff, type LessonChord, type LessonLayout } from './lessonlayout';
+
+/** A canvas as the staff needs it: its laid-out size, its backing store and its 2D context. */
+export interface DrawSurface {
+  readonly clientWidth: number;
+  readonly clientHeight: number;
+  width: number;
+  height: number;
+  getContext(kind: '2d'): CanvasRenderingContext2D | null;
+}
+
+/** Display density for backing stores: the display's own, at most 3, 1 where none is reported. */
+export function density(): number {
+  const d = (globalThis as { devicePixelRatio?: number }).devicePixelRatio;
+  return d && d > 0 ? Math.min(d, 3) : 1;
+}
+
+/**
+ * Sizes the backing store for the display density, clears it and returns a context that draws in
+ * displayed pixels; null when the surface has no laid-out size (it is then left untouched).
+ */
+export function prepareSurface(surface: DrawSurface): CanvasRenderingContext2D | null {
+  const w = surface.clientWidth;
+  const h = surface.clientHeight;
+  if (!(w > 0) || !(h > 0)) return null;
+  const dpr = density();
+  surface.width = roundHalfUp(w * dpr);
+  surface.height = roundHalfUp(h * dpr);
+  const g = surface.getContext('2d');
+  if (!g) return null;
+  g.setTransform(dpr, 0, 0, dpr, 0, 0);
+  g.clearRect(0, 0, w, h);
+  return g;
+}
+
+function paintChord(g: CanvasRenderingContext2D, ch: LessonChord, x: number, s: number): void {
+  g.fillStyle = ch.color;
+  g.strokeStyle = ch.color;
+  g.lineWidth = 1.1;
+  for (const y of ch.ledgers) line(g, x - 1.05 * s, y, x + 1.05 * s, y);
+  for (const h of ch.heads) {
+    g.beginPath();
+    g.ellipse(h.x, h.y, HEAD_RX * s, HEAD_RY * s, HEAD_TURN, 0, Math.PI * 2);
+    if (ch.hollow) {
+      g.lineWidth = Math.max(1.4, 0.17 * s);
+      g.stroke();
+    } else {
+      g.fill();
+    }
+  }
+  for (const a of ch.accidentals) accidentalGlyph(g, a.x, a.y, s, a.acc);
+  for (const d of ch.dots) {
+    g.beginPath();
+    g.arc(d.x, d.y, 0.17 * s, 0, Math.PI * 2);
+    g.fill();
+  }
+  if (ch.stem) {
+    g.lineWidth = Math.max(1.2, 0.12 * s);
+    line(g, ch.stem.x, ch.stem.y1, ch.stem.x, ch.stem.y2);
+  }
+  if (ch.flags.length) {
+    g.lineWidth = Math.max(1.4, 0.2 * s);
+    for (const f of ch.flags) {
+      g.beginPath();
+      g.moveTo(f.x0, f.y0);
+      g.bezierCurveTo(f.c1x, f.c1y, f.c2x, f.c2y, f.x1, f.y1);
+      g.stroke();
+    }
+  }
+}
+
+/** Paints a laid-out lesson staff on a prepared context. */
+export function paintLessonStaff(g: CanvasRenderingContext2D, L: LessonLayout): void {
+  const { s } = L;
+  g.save();
+  if (L.glow) {
+    g.fillStyle = GLOW;
+    g.fillRect(L.glow.x, L.glow.y, L.glow.w, L.glow.h);
+  }
+  g.lineCap = 'butt';
+  g.strokeStyle = L.ink;
+  g.fillStyle = L.ink;
+  g.lineWidth = L.lines.width;
+  for (const y of L.lines.ys) line(g, L.lines.x1, y, L.lines.x2, y);
+  if (L.brace) {
+    g.lineWidth = 1.4;
+    line(g, L.brace.x, L.brace.y1, L.brace.x, L.brace.y2);
+  }
+  for (const c of L.clefs) (c.clef === 'treble' ? trebleClef : bassClef)(g, c.x, c.yb, s);
+  for (const k of L.keySigns) accidentalGlyph(g, k.x, k.y, s, k.acc);
+  if (L.meter) {
+    g.font = L.meter.font;
+    g.textAlign = 'center';
+    g.textBaseline = 'middle';
+    for (const t of L.meter.texts) g.fillText(t.text, t.x, t.y);
+  }
+  for (const it of L.items) {
+    if (!it.bar) continue;
+    g.strokeStyle = L.ink;
+    g.lineWidth = 1.1;
+    line(g, it.bar.x, L.barTop, it.bar.x, L.barBottom);
+    if (it.bar.finalX !== null) {
+      g.lineWidth = 3;
+      line(g, it.bar.finalX, L.barTop, it.bar.finalX, L.barBottom);
+    }
+  }
+  for (const it of L.items) {
+    g.fillStyle = it.color;
+    g.strokeStyle = it.color;
+    for (const yb of it.rests) rest(g, it.x, yb, s, it.item.d);
+    for (const ch of it.chords) paintChord(g, ch, it.x, s);
+    if (it.label) {
+      g.font = L.labelFont;
+      g.textAlign = 'center';
+      g.textBaseline = 'alphabetic';
+      g.fillStyle = it.label.color;
+      g.fillText(it.label.text, it.label.x, it.label.y);
+    }
+  }
+  g.restore();
+}
+
+/**
+ * Draws a lesson staff over the whole surface and returns the x of every item's noteheads and the
+ * staff space; nothing (and no drawing) when the surface has no laid-out size. A bad note name
+ * throws "Bad note …" after the surface was cleared.
+ */
+export function staff(surface: DrawSurface, spec: StaffSpec): { positions: number[]; s: number } | undefined {
+  const g = prepareSurface(surface);
+  if (!g) return undefined;
+  const items = (spec.items ?? []).map(item).filter((it): it is StaffNote => it !== null);
+  const L = layoutLessonStaff(surface.clientWidth, surface.clientHeight, spec, items);
+  paintLessonStaff(g, L);
+  return { positions: L.items.map((it) => it.x), s: L.s };
+}
