@@ -78,7 +78,9 @@ function saneKey(key: unknown): number {
   return typeof key === 'number' && Number.isFinite(key) ? key : 0;
 }
 
-const isDigit = (c: string | undefined): boolean => c !== undefined && c >= '0' && c <= '9';
+function isDigit(c: string | undefined): boolean {
+  return c !== undefined && c >= '0' && c <= '9';
+}
 
 interface Pitch {
   letter: number;
@@ -152,12 +154,13 @@ interface Tail {
   bad?: string;
 }
 
+function addArt(list: Articulation[], a: Articulation): void {
+  if (!list.includes(a)) list.push(a);
+}
+
 /** Finger, tie, articulations and ornament from s[j] to the end. */
 function readTail(s: string, j: number): Tail {
   const tail: Tail = { tie: false, art: [] };
-  const addArt = (a: Articulation) => {
-    if (!tail.art.includes(a)) tail.art.push(a);
-  };
   outer: while (j < s.length) {
     const c = s[j];
     if (c === ':' && isDigit(s[j + 1])) {
@@ -167,12 +170,12 @@ function readTail(s: string, j: number): Tail {
       tail.tie = true;
       j++;
     } else if (Object.hasOwn(ART, c)) {
-      addArt(ART[c]);
+      addArt(tail.art, ART[c]);
       j++;
     } else {
       for (const [word, value] of STARS) {
         if (s.startsWith(word, j)) {
-          if (value === 'ferm') addArt('ferm');
+          if (value === 'ferm') addArt(tail.art, 'ferm');
           else tail.orn = value as Ornament;
           j += word.length;
           continue outer;
@@ -190,7 +193,6 @@ export function tokens(line: string): string[] {
   const out: string[] = [];
   const n = line.length;
   let i = 0;
-  const space = (c: string) => c === ' ' || c === '\t' || c === '\n' || c === '\r' || c === '\f' || c === '\v';
   while (i < n) {
     while (i < n && space(line[i])) i++;
     if (i >= n) break;
@@ -205,249 +207,302 @@ export function tokens(line: string): string[] {
   return out;
 }
 
-const tagOf = (hand: Hand, voice: number): string => (voice === 2 ? hand + '2' : hand);
+function space(c: string): boolean {
+  return c === ' ' || c === '\t' || c === '\n' || c === '\r' || c === '\f' || c === '\v';
+}
+
+/** The reader's state while it reads one line. */
+interface Reader {
+  part: string;
+  hand: Hand;
+  voice: number;
+  errors: string[];
+  bars: LineBar[];
+  bar: LineBar;
+  meter: Meter;
+  key: number;
+  /** position in the bar being written */
+  pos: number;
+  lastLen: number;
+  lastTup?: Tuplet;
+  lastOct: number;
+  volta?: string[];
+  graces: SpelledPitch[];
+  slurPending: boolean;
+  lastGroup: NoteSource[] | null;
+}
+
+interface Written {
+  sp: SpelledPitch;
+  tail: Tail;
+}
+
+function openBar(rd: Reader): LineBar {
+  return {
+    len: measureLen(rd.meter),
+    meter: [rd.meter[0], rd.meter[1]],
+    key: rd.key,
+    label: String(rd.bars.length + 1),
+    deco: rd.volta ? { volta: [...rd.volta] } : {},
+    notes: [],
+    marks: [],
+    chords: [],
+    clefs: [],
+    used: 0,
+  };
+}
+
+/** The bar holds something: its position is past its start or a note was placed in it. */
+function hasContent(rd: Reader): boolean {
+  return gt(rd.pos, 0) || rd.bar.notes.length > 0;
+}
+
+function closeBar(rd: Reader): void {
+  rd.bar.used = rd.pos;
+  rd.bars.push(rd.bar);
+  rd.pos = 0;
+  rd.bar = openBar(rd);
+}
+
+/** Of a chord, the right hand's slur starts and ends on its last written note, the left hand's on its first. */
+function slurNote(rd: Reader, group: NoteSource[]): NoteSource {
+  return rd.hand === 'r' ? group[group.length - 1] : group[0];
+}
+
+/** The duration at s[j], or the line's last one; a given duration becomes the last one. */
+function durationAt(rd: Reader, s: string, j: number): { len: number; tup?: Tuplet; end: number } {
+  const dur = readDuration(s, j);
+  if (dur) {
+    rd.lastLen = dur.len;
+    rd.lastTup = dur.tup;
+  }
+  const tup = rd.lastTup;
+  const len = tup ? (rd.lastLen * tup.m) / tup.n : rd.lastLen;
+  return { len, tup, end: dur ? dur.end : j };
+}
+
+/** The written pitch; a written octave becomes the line's last octave. */
+function pitchOf(rd: Reader, p: Pitch): SpelledPitch {
+  if (p.oct !== undefined) rd.lastOct = p.oct;
+  return spelled(p.letter, p.acc, rd.lastOct);
+}
+
+/** Places a note or chord (its notes in written order) at the position, its queued graces first. */
+function place(rd: Reader, written: Written[], len: number, tup: Tuplet | undefined, common?: Tail): NoteSource[] {
+  const { bar, hand, voice } = rd;
+  const k = rd.graces.length;
+  if (k > 0) {
+    // The last grace ends exactly at the note's onset, possibly reaching back into the bar before.
+    const g = Math.min(0.125, 0.25 / k);
+    for (let i = 0; i < k; i++) {
+      const sp = rd.graces[i];
+      bar.notes.push({ t: rd.pos - (k - i) * g, d: g, p: sp.pitch, h: hand, v: voice, sp, grace: true });
+    }
+    rd.graces = [];
+  }
+  const group: NoteSource[] = [];
+  for (const { sp, tail } of written) {
+    const note: NoteSource = { t: rd.pos, d: len, p: sp.pitch, h: hand, v: voice };
+    if (tail.f !== undefined) note.f = tail.f;
+    note.sp = sp;
+    if (tail.tie || common?.tie) note.tieOut = true;
+    const art = tail.art.slice();
+    if (common) for (const a of common.art) addArt(art, a);
+    if (art.length > 0) note.art = art;
+    const orn = common?.orn ?? tail.orn;
+    if (orn) note.orn = orn;
+    if (tup) note.tup = { n: tup.n, m: tup.m };
+    group.push(note);
+    bar.notes.push(note);
+  }
+  if (rd.slurPending) {
+    slurNote(rd, group).slurStart = true;
+    rd.slurPending = false;
+  }
+  rd.pos += len;
+  rd.lastGroup = group;
+  return group;
+}
+
+function readNote(rd: Reader, tok: string): NoteSource[] | null {
+  const p = readPitch(tok, 0);
+  if (!p) {
+    rd.errors.push(ERRORS.notNote(rd.part, tok));
+    return null;
+  }
+  const sp = pitchOf(rd, p);
+  const { len, tup, end } = durationAt(rd, tok, p.end);
+  const tail = readTail(tok, end);
+  if (tail.bad !== undefined) rd.errors.push(ERRORS.extra(rd.part, tail.bad, tok));
+  return place(rd, [{ sp, tail }], len, tup);
+}
+
+function readChord(rd: Reader, tok: string): NoteSource[] | null {
+  const close = tok.indexOf(')');
+  const inner = close < 0 ? tok.slice(1) : tok.slice(1, close);
+  const after = close < 0 ? '' : tok.slice(close + 1);
+  const written: Written[] = [];
+  for (const piece of inner.split(/\s+/)) {
+    if (piece === '') continue;
+    const p = readPitch(piece, 0);
+    if (!p) {
+      rd.errors.push(ERRORS.notNote(rd.part, tok));
+      continue;
+    }
+    const sp = pitchOf(rd, p);
+    const tail = readTail(piece, p.end);
+    if (tail.bad !== undefined) rd.errors.push(ERRORS.extra(rd.part, tail.bad, tok));
+    written.push({ sp, tail });
+  }
+  const { len, tup, end } = durationAt(rd, after, 0);
+  const common = readTail(after, end);
+  if (common.bad !== undefined) rd.errors.push(ERRORS.extra(rd.part, common.bad, tok));
+  if (written.length === 0) {
+    // Nothing readable: the chord's time still passes, as a rest's would.
+    rd.pos += len;
+    rd.lastGroup = null;
+    return null;
+  }
+  return place(rd, written, len, tup, common);
+}
+
+function readRest(rd: Reader, tok: string): void {
+  const { len, end } = durationAt(rd, tok, 1);
+  if (end < tok.length) rd.errors.push(ERRORS.rest(rd.part, tok));
+  rd.pos += len;
+  rd.lastGroup = null;
+}
+
+const REPEAT_END = /^:\|(?:x?(\d))?$/;
+const VOLTA = /^\[\d(,\d)*$/;
+const KEY = /^\$(-?\d)$/;
+const METER = /^\^(\d+)\/(\d+)$/;
+
+/** One token without its slur braces; returns the group it placed, if any. */
+function readToken(rd: Reader, tok: string): NoteSource[] | null {
+  const bar = rd.bar;
+  const c = tok[0];
+  let m: RegExpExecArray | null;
+  if (c === '|' && (tok === '|' || tok === '||' || tok === '|]')) {
+    if (tok === '||') bar.deco.dbl = true;
+    if (tok === '|]') bar.deco.final = true;
+    closeBar(rd);
+  } else if (tok === '|:') {
+    if (hasContent(rd)) closeBar(rd);
+    rd.bar.deco.repStart = true;
+  } else if (c === ':' && (m = REPEAT_END.exec(tok))) {
+    bar.deco.repEnd = true;
+    if (m[1] !== undefined) bar.deco.times = Number(m[1]);
+    rd.volta = undefined;
+    closeBar(rd);
+  } else if (tok === ':|:') {
+    bar.deco.repEnd = true;
+    rd.volta = undefined;
+    closeBar(rd);
+    rd.bar.deco.repStart = true;
+  } else if (c === '[' && VOLTA.test(tok)) {
+    rd.volta = tok.slice(1).split(',');
+    bar.deco.volta = [...rd.volta];
+  } else if (tok === ']') {
+    rd.volta = undefined;
+    if (!hasContent(rd)) delete bar.deco.volta;
+  } else if (c === '!' && tok.length > 1) {
+    const word = tok.slice(1);
+    if (word === 'segno' || word === 'coda' || word === 'fine') bar.deco[word] = true;
+    else if (word === 'tocoda') bar.deco.toCoda = true;
+    else if (Object.hasOwn(JUMPS, word)) bar.deco.jump = word as JumpKind;
+    else bar.marks.push({ t: rd.pos, h: rd.hand, text: word });
+  } else if (c === '@' && tok.length > 1) {
+    bar.chords.push({ t: rd.pos, sym: tok.slice(1) });
+  } else if (c === '$' && (m = KEY.exec(tok))) {
+    rd.key = Number(m[1]) || 0;
+    bar.key = rd.key;
+    bar.deco.keyChange = true;
+    if (gt(rd.pos, 0)) rd.errors.push(ERRORS.keyLate(rd.part));
+  } else if (c === '^' && (m = METER.exec(tok))) {
+    rd.meter = saneMeter([Number(m[1]), Number(m[2])]);
+    bar.meter = [rd.meter[0], rd.meter[1]];
+    bar.len = measureLen(rd.meter);
+    bar.deco.meterChange = true;
+    if (gt(rd.pos, 0)) rd.errors.push(ERRORS.meterLate(rd.part));
+  } else if (tok === '%treble' || tok === '%bass') {
+    bar.clefs.push({ t: rd.pos, h: rd.hand, clef: tok === '%treble' ? 'treble' : 'bass' });
+  } else if (c === 'g' && tok.length > 1 && LETTERS.includes(tok[1])) {
+    // A grace note: the pitch counts, the rest of the token is ignored.
+    rd.graces.push(pitchOf(rd, readPitch(tok, 1)!));
+  } else if (c === '(') {
+    return readChord(rd, tok);
+  } else if (c === 'r' && (tok.length === 1 || Object.hasOwn(DUR, tok[1]))) {
+    readRest(rd, tok);
+  } else {
+    return readNote(rd, tok);
+  }
+  return null;
+}
+
+/** One token with its slur braces: "{" starts a slur on the next group, "}" ends one on the group. */
+function take(rd: Reader, tok: string): NoteSource[] | null {
+  if (tok === '{') {
+    rd.slurPending = true;
+    return null;
+  }
+  if (tok[0] === '{') {
+    rd.slurPending = true;
+    return take(rd, tok.slice(1));
+  }
+  if (tok === '}') {
+    if (rd.lastGroup) slurNote(rd, rd.lastGroup).slurEnd = true;
+    return null;
+  }
+  if (tok[tok.length - 1] === '}') {
+    const group = take(rd, tok.slice(0, -1));
+    if (group) slurNote(rd, group).slurEnd = true;
+    return group;
+  }
+  return readToken(rd, tok);
+}
 
 /**
  * Reads one line into its written bars and its error texts; the item gives the starting meter and key.
  * parseHand('C4q D E F |', 'r', 1, {}) → one 4/4 bar of four quarters, no errors
  */
 export function parseHand(text: string, hand: Hand, voice: number, item: PieceItem): HandReading {
-  const part = tagOf(hand, voice);
-  const errors: string[] = [];
-  const bars: LineBar[] = [];
-  let meter = saneMeter(item.meter);
-  let key = saneKey(item.key);
-  let pos = 0;
-  let lastLen = 1;
-  let lastTup: Tuplet | undefined;
-  let lastOct = 4;
-  let volta: string[] | undefined;
-  let graces: SpelledPitch[] = [];
-  let slurPending = false;
-  let lastGroup: NoteSource[] | null = null;
-
-  const open = (): LineBar => ({
-    len: measureLen(meter),
-    meter: [meter[0], meter[1]],
-    key,
-    label: String(bars.length + 1),
-    deco: volta ? { volta: [...volta] } : {},
-    notes: [],
-    marks: [],
-    chords: [],
-    clefs: [],
-    used: 0,
-  });
-  let bar = open();
-  const hasContent = () => gt(pos, 0) || bar.notes.length > 0;
-  const close = () => {
-    bar.used = pos;
-    bars.push(bar);
-    pos = 0;
-    bar = open();
+  const rd: Reader = {
+    part: voice === 2 ? hand + '2' : hand,
+    hand,
+    voice,
+    errors: [],
+    bars: [],
+    bar: undefined as unknown as LineBar,
+    meter: saneMeter(item.meter),
+    key: saneKey(item.key),
+    pos: 0,
+    lastLen: 1,
+    lastOct: 4,
+    graces: [],
+    slurPending: false,
+    lastGroup: null,
   };
-  // Of a chord, the right hand's slur starts and ends on its top written note, the left hand's on its first.
-  const slurNote = (group: NoteSource[]) => (hand === 'r' ? group[group.length - 1] : group[0]);
-
-  const durationAt = (s: string, j: number): { len: number; tup?: Tuplet; end: number } => {
-    const dur = readDuration(s, j);
-    if (dur) {
-      lastLen = dur.len;
-      lastTup = dur.tup;
-    }
-    const tup = dur ? dur.tup : lastTup;
-    const len = tup ? (lastLen * tup.m) / tup.n : lastLen;
-    return { len, tup, end: dur ? dur.end : j };
-  };
-
-  const octaveOf = (p: Pitch): number => {
-    if (p.oct !== undefined) lastOct = p.oct;
-    return lastOct;
-  };
-
-  interface Written {
-    sp: SpelledPitch;
-    tail: Tail;
+  rd.bar = openBar(rd);
+  for (const tok of tokens(text)) take(rd, tok);
+  // Decorations, marks and graces after the last bar line are lost unless a note follows.
+  if (hasContent(rd)) {
+    rd.bar.used = rd.pos;
+    rd.bars.push(rd.bar);
   }
-
-  /** Places a note or chord (its notes in written order) at the position, graces first. */
-  const place = (written: Written[], len: number, tup: Tuplet | undefined, common?: Tail): NoteSource[] => {
-    const k = graces.length;
-    if (k > 0) {
-      const g = Math.min(0.125, 0.25 / k);
-      graces.forEach((sp, i) => {
-        bar.notes.push({ t: pos - (k - i) * g, d: g, p: sp.pitch, h: hand, v: voice, sp, grace: true });
-      });
-      graces = [];
-    }
-    const group = written.map(({ sp, tail }): NoteSource => {
-      const note: NoteSource = { t: pos, d: len, p: sp.pitch, h: hand, v: voice };
-      if (tail.f !== undefined) note.f = tail.f;
-      note.sp = sp;
-      if (tail.tie || common?.tie) note.tieOut = true;
-      const art = [...tail.art];
-      for (const a of common?.art ?? []) if (!art.includes(a)) art.push(a);
-      if (art.length > 0) note.art = art;
-      const orn = common?.orn ?? tail.orn;
-      if (orn) note.orn = orn;
-      if (tup) note.tup = { n: tup.n, m: tup.m };
-      return note;
-    });
-    bar.notes.push(...group);
-    if (slurPending) {
-      slurNote(group).slurStart = true;
-      slurPending = false;
-    }
-    pos += len;
-    lastGroup = group;
-    return group;
-  };
-
-  const note = (tok: string): NoteSource[] | null => {
-    const p = readPitch(tok, 0);
-    if (!p) {
-      errors.push(ERRORS.notNote(part, tok));
-      return null;
-    }
-    const sp = spelled(p.letter, p.acc, octaveOf(p));
-    const { len, tup, end } = durationAt(tok, p.end);
-    const tail = readTail(tok, end);
-    if (tail.bad !== undefined) errors.push(ERRORS.extra(part, tail.bad, tok));
-    return place([{ sp, tail }], len, tup);
-  };
-
-  const chord = (tok: string): NoteSource[] | null => {
-    const close = tok.indexOf(')');
-    const inner = close < 0 ? tok.slice(1) : tok.slice(1, close);
-    const after = close < 0 ? '' : tok.slice(close + 1);
-    const written: Written[] = [];
-    for (const piece of inner.split(/\s+/)) {
-      if (piece === '') continue;
-      const p = readPitch(piece, 0);
-      if (!p) {
-        errors.push(ERRORS.notNote(part, tok));
-        continue;
-      }
-      const sp = spelled(p.letter, p.acc, octaveOf(p));
-      const tail = readTail(piece, p.end);
-      if (tail.bad !== undefined) errors.push(ERRORS.extra(part, tail.bad, tok));
-      written.push({ sp, tail });
-    }
-    const { len, tup, end } = durationAt(after, 0);
-    const common = readTail(after, end);
-    if (common.bad !== undefined) errors.push(ERRORS.extra(part, common.bad, tok));
-    if (written.length === 0) {
-      // Nothing readable: the chord's time still passes, as a rest's would.
-      pos += len;
-      lastGroup = null;
-      return null;
-    }
-    return place(written, len, tup, common);
-  };
-
-  const rest = (tok: string): void => {
-    const { len, end } = durationAt(tok, 1);
-    if (end < tok.length) errors.push(ERRORS.rest(part, tok));
-    pos += len;
-    lastGroup = null;
-  };
-
-  /** One token without its slur braces; returns the group it placed, if any. */
-  const rule = (tok: string): NoteSource[] | null => {
-    let m: RegExpMatchArray | null;
-    if (tok === '|' || tok === '||' || tok === '|]') {
-      if (tok === '||') bar.deco.dbl = true;
-      if (tok === '|]') bar.deco.final = true;
-      close();
-    } else if (tok === '|:') {
-      if (hasContent()) close();
-      bar.deco.repStart = true;
-    } else if ((m = /^:\|(?:x?(\d))?$/.exec(tok))) {
-      bar.deco.repEnd = true;
-      if (m[1] !== undefined) bar.deco.times = Number(m[1]);
-      volta = undefined;
-      close();
-    } else if (tok === ':|:') {
-      bar.deco.repEnd = true;
-      volta = undefined;
-      close();
-      bar.deco.repStart = true;
-    } else if (/^\[\d(,\d)*$/.test(tok)) {
-      volta = tok.slice(1).split(',');
-      bar.deco.volta = [...volta];
-    } else if (tok === ']') {
-      volta = undefined;
-      if (!hasContent()) delete bar.deco.volta;
-    } else if (tok.length > 1 && tok[0] === '!') {
-      const word = tok.slice(1);
-      if (word === 'segno' || word === 'coda' || word === 'fine') bar.deco[word as 'segno' | 'coda' | 'fine'] = true;
-      else if (word === 'tocoda') bar.deco.toCoda = true;
-      else if (Object.hasOwn(JUMPS, word)) bar.deco.jump = word as JumpKind;
-      else bar.marks.push({ t: pos, h: hand, text: word });
-    } else if (tok.length > 1 && tok[0] === '@') {
-      bar.chords.push({ t: pos, sym: tok.slice(1) });
-    } else if ((m = /^\$(-?\d)$/.exec(tok))) {
-      key = Number(m[1]) || 0;
-      bar.key = key;
-      bar.deco.keyChange = true;
-      if (gt(pos, 0)) errors.push(ERRORS.keyLate(part));
-    } else if ((m = /^\^(\d+)\/(\d+)$/.exec(tok))) {
-      meter = saneMeter([Number(m[1]), Number(m[2])]);
-      bar.meter = [meter[0], meter[1]];
-      bar.len = measureLen(meter);
-      bar.deco.meterChange = true;
-      if (gt(pos, 0)) errors.push(ERRORS.meterLate(part));
-    } else if (tok === '%treble' || tok === '%bass') {
-      bar.clefs.push({ t: pos, h: hand, clef: tok === '%treble' ? 'treble' : 'bass' });
-    } else if (tok[0] === 'g' && LETTERS.includes(tok[1] ?? '_')) {
-      const p = readPitch(tok, 1)!;
-      graces.push(spelled(p.letter, p.acc, octaveOf(p)));
-    } else if (tok[0] === '(') {
-      return chord(tok);
-    } else if (tok === 'r' || (tok[0] === 'r' && Object.hasOwn(DUR, tok[1]))) {
-      rest(tok);
-    } else {
-      return note(tok);
-    }
-    return null;
-  };
-
-  const take = (tok: string): NoteSource[] | null => {
-    if (tok === '{') {
-      slurPending = true;
-      return null;
-    }
-    if (tok[0] === '{') {
-      slurPending = true;
-      return take(tok.slice(1));
-    }
-    if (tok === '}') {
-      if (lastGroup) slurNote(lastGroup).slurEnd = true;
-      return null;
-    }
-    if (tok.endsWith('}')) {
-      const group = take(tok.slice(0, -1));
-      if (group) slurNote(group).slurEnd = true;
-      return group;
-    }
-    return rule(tok);
-  };
-
-  for (const tok of tokens(text)) take(tok);
-  if (hasContent()) {
-    bar.used = pos;
-    bars.push(bar);
-  }
-  return { bars, errors };
+  return { bars: rd.bars, errors: rd.errors };
 }
 
-function mergeDeco(decos: BarDeco[]): BarDeco {
+/** Decorations of one bar over all parts: a flag set in any part is set; of a value the last part's wins. */
+function mergeDeco(own: LineBar[]): BarDeco {
   const merged: BarDeco = {};
-  for (const deco of decos) {
-    for (const [field, value] of Object.entries(deco) as [keyof BarDeco, unknown][]) {
-      if (field === 'times' || field === 'jump') (merged as Record<string, unknown>)[field] = value;
-      else if (field === 'volta') merged.volta = [...(value as string[])];
-      else if (value) (merged as Record<string, unknown>)[field] = true;
+  const flags = merged as Record<string, unknown>;
+  for (const b of own) {
+    for (const field in b.deco) {
+      const value = b.deco[field as keyof BarDeco];
+      if (field === 'volta') merged.volta = [...(value as string[])];
+      else if (field === 'times' || field === 'jump') flags[field] = value;
+      else if (value) flags[field] = true;
     }
   }
   return merged;
@@ -471,40 +526,50 @@ export function fromText(item: PieceItem): Song {
     errors.push(...reading.errors);
   }
 
-  const count = Math.max(1, ...parts.map((p) => p.bars.length));
+  let count = 1;
+  for (const p of parts) count = Math.max(count, p.bars.length);
   const pickup = typeof item.pickup === 'number' && Number.isFinite(item.pickup) && item.pickup > 0 ? item.pickup : 0;
   const written: WrittenBar[] = [];
   for (let i = 0; i < count; i++) {
-    const own = parts.map((p) => p.bars[i]).filter((b): b is LineBar => b !== undefined);
-    const lead = own[0];
-    const barMeter: Meter = lead ? lead.meter : [meter[0], meter[1]];
-    const deco = mergeDeco(own.map((b) => b.deco));
+    const own: LineBar[] = [];
+    for (const p of parts) if (p.bars[i]) own.push(p.bars[i]);
+    const lead: LineBar | undefined = own[0];
+    const barMeter: Meter = lead ? lead.meter : meter;
+    const deco = mergeDeco(own);
     const nominal = i === 0 && pickup ? pickup : measureLen(barMeter);
     const mayBeShort = i === count - 1 || deco.repEnd === true || deco.volta !== undefined;
+    let used = 0;
     for (const p of parts) {
       const b = p.bars[i];
       if (!b) {
         if (p.bars.length > 0) errors.push(ERRORS.noBar(p.tag, i + 1));
         continue;
       }
+      used = Math.max(used, b.used);
       const long = gt(b.used, nominal, SAME);
       const short = !mayBeShort && lt(b.used, nominal, SAME) && gt(b.used, 0);
       if (long || short) errors.push(ERRORS.barLength(p.tag, i + 1, b.used, nominal));
     }
-    const used = Math.max(0, ...own.map((b) => b.used));
     // A short bar before a repeat sign keeps its played length; every other bar is as long as its meter says.
     const len = deco.repEnd && i > 0 && used > EPS && lt(used, nominal, SAME) ? used : nominal;
-    written.push({
+    const bar: WrittenBar = {
       len,
       meter: [barMeter[0], barMeter[1]],
       key: lead ? lead.key : key,
       label: String(i + 1),
       deco,
-      notes: own.flatMap((b) => b.notes),
-      marks: own.flatMap((b) => b.marks),
-      chords: own.flatMap((b) => b.chords),
-      clefs: own.flatMap((b) => b.clefs),
-    });
+      notes: [],
+      marks: [],
+      chords: [],
+      clefs: [],
+    };
+    for (const b of own) {
+      for (const n of b.notes) bar.notes.push(n);
+      for (const x of b.marks) bar.marks.push(x);
+      for (const x of b.chords) bar.chords.push(x);
+      for (const x of b.clefs) bar.clefs.push(x);
+    }
+    written.push(bar);
   }
 
   const unfolded = unfold(written);

@@ -173,7 +173,8 @@ export function unfold(bars: WrittenBar[]): Unfolded {
   const order = walk(written);
   const out: Unfolded = { bars: [], notes: [], marks: [], chords: [], clefMarks: [] };
   let t = 0;
-  order.forEach(({ w, pass }, k) => {
+  for (let k = 0; k < order.length; k++) {
+    const { w, pass } = order[k];
     const bar = written[w];
     const performed: ScoreBar = {
       n: k + 1,
@@ -188,12 +189,13 @@ export function unfold(bars: WrittenBar[]): Unfolded {
     const volta = voltaFor(written, order, k);
     if (volta) performed.volta = volta;
     out.bars.push(performed);
-    for (const note of bar.notes ?? []) out.notes.push(cloneNote(note, { t: Math.max(0, t + note.t) }) as NoteSource);
+    // Grace notes written before the first beat of the piece start at 0.
+    for (const note of bar.notes ?? []) out.notes.push(cloneNote(note, { t: Math.max(0, t + note.t) }));
     for (const m of bar.marks ?? []) out.marks.push({ ...m, t: t + m.t });
     for (const c of bar.chords ?? []) out.chords.push({ ...c, t: t + c.t });
     for (const c of bar.clefs ?? []) out.clefMarks.push({ ...c, t: t + c.t });
     t += bar.len;
-  });
+  }
   return out;
 }
 
