@@ -115,7 +115,7 @@ export function newCore(platform: AudioPlatform): Core {
 }
 
 export function now(core: Core): number {
-  return core.ctx ? core.ctx.currentTime : 0;
+  return core.ctx ? core.platform.time(core.ctx) : 0;
 }
 
 export function isRunning(core: Core): boolean {
@@ -141,16 +141,44 @@ export function freqOf(pitch: number): number {
   return 440 * 2 ** ((pitch - 69) / 12);
 }
 
-/** Fixes a level at its current value from `at` on, dropping every later scheduled change. */
-export function freeze(param: AudioParam, at: number): void {
-  const p = param as AudioParam & { cancelAndHoldAtTime?: (t: number) => AudioParam };
-  if (typeof p.cancelAndHoldAtTime === 'function') {
-    p.cancelAndHoldAtTime(at);
-  } else {
-    const v = param.value;
-    param.cancelScheduledValues(at);
-    param.setValueAtTime(v, at);
-  }
+/**
+ * A voice's output level: steady at `base` until a release, then an approach to silence. It knows
+ * its own value at any time, so a release can fix it exactly where it stands, on every platform.
+ */
+export interface Level {
+  /** Schedules the approach to silence from `at` with time constant `tc`. */
+  fadeFrom(at: number, tc: number): void;
+  /** Fixes the level at its value at `at`, drops every later change, then fades from there. */
+  freezeAndFade(at: number, tc: number): void;
+}
+
+const SILENT = 0.00001;
+
+export function level(param: AudioParam, base: number): Level {
+  param.value = base;
+  let from = Infinity;
+  let start = base;
+  let constant = 1;
+  const valueAt = (t: number) => (t <= from ? start : SILENT + (start - SILENT) * Math.exp(-(t - from) / constant));
+  return {
+    fadeFrom(at, tc) {
+      // The anchor at the start keeps the approach from being misread after a gap between events.
+      param.setValueAtTime(valueAt(at), at);
+      param.setTargetAtTime(SILENT, at, tc);
+      start = valueAt(at);
+      from = at;
+      constant = tc;
+    },
+    freezeAndFade(at, tc) {
+      const v = valueAt(at);
+      param.cancelScheduledValues(at);
+      param.setValueAtTime(v, at);
+      param.setTargetAtTime(SILENT, at, tc);
+      start = v;
+      from = at;
+      constant = tc;
+    },
+  };
 }
 
 /** Platform errors on stopping or disconnecting an ended node are of no interest. */

@@ -36,6 +36,7 @@ export function browserPlatform(): AudioPlatform {
       return Ctor ? new Ctor(options) : null;
     },
     isRunning: (ctx) => ctx.state === 'running',
+    time: (ctx) => ctx.currentTime,
     resumeContext: (ctx) => (ctx as AudioContext).resume(),
     setTimer: (fn, ms) => setTimeout(fn, ms),
     clearTimer: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),

@@ -1,5 +1,5 @@
 // The voice registry: voices by pitch and by age, limited to 32 live voices.
-import { MAX_VOICES, type Core, type LiveVoice } from './core';
+import { MAX_VOICES, now, type Core, type LiveVoice } from './core';
 
 /** Enters a new voice; the oldest live voices beyond the limit fade in 0.05 s. */
 export function register(core: Core, voice: LiveVoice): void {
@@ -43,6 +43,6 @@ export function liveCount(core: Core): number {
 export function voicesOfPitch(core: Core, pitch: number): LiveVoice[] {
   const set = core.voices.get(pitch);
   if (!set) return [];
-  const t = core.ctx ? core.ctx.currentTime : 0;
+  const t = now(core);
   return [...set].filter((v) => !v.scheduled || v.t0 <= t);
 }

@@ -1,5 +1,5 @@
 // Sounds that need no samples: the synthesized piano-like voice, the metronome click and the drums.
-import { clamp, disconnectAll, freeze, freqOf, isRunning, now, quiet, startTime } from './core';
+import { clamp, disconnectAll, freqOf, level, isRunning, now, quiet, startTime } from './core';
 import type { Core, LiveVoice, SynthResources } from './core';
 import { forget, register } from './registry';
 
@@ -51,13 +51,14 @@ export function synthVoice(core: Core, pitch: number, velocity: number, when = 0
   if (core.soft) peak *= 0.75;
 
   const out = ctx.createGain();
-  out.gain.value = 1;
+  const outLevel = level(out.gain, 1);
   out.connect(graph.bus);
   const filter = ctx.createBiquadFilter();
   filter.type = 'lowpass';
   filter.Q.value = 0.4;
   const bright = Math.min(f * (4 + 10 * v) + 600, sr / 2.2);
   filter.frequency.setValueAtTime(bright, t0);
+  filter.frequency.setValueAtTime(bright, t0 + 0.02);
   filter.frequency.setTargetAtTime(Math.min(bright, 2.5 * f + 300), t0 + 0.02, decay / 3);
   filter.connect(out);
 
@@ -134,15 +135,14 @@ export function synthVoice(core: Core, pitch: number, velocity: number, when = 0
       voice.done = true;
       const t = Math.max(0.03, time);
       const n = now(core);
-      freeze(out.gain, n);
-      out.gain.setTargetAtTime(0.00001, n, t / 4);
+      outLevel.freezeAndFade(n, t / 4);
       stopAll(n + t + 0.05);
       moveEnd(t + 0.15);
     },
     releaseAt(at, time = 0.2) {
       if (voice.done) return;
       const t = Math.max(0.03, time);
-      out.gain.setTargetAtTime(0.00001, at, t / 4);
+      outLevel.fadeFrom(at, t / 4);
       stopAll(at + t + 0.05);
       moveEnd(at - now(core) + t + 0.2);
     },

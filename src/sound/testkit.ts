@@ -49,12 +49,12 @@ export interface Rig extends EngineParts {
   contextsMade: number;
   setRunning(on: boolean): void;
   hide(): void;
-  /** Virtual milliseconds since the start, moved by `advance`. */
+  /** Virtual milliseconds since the start, moved by `advance`; the audio clock is ms / 1000. */
   ms: number;
   advance(ms: number): void;
   /** Lets promises, 0 ms timers, loads and decodes settle. */
   settle(): Promise<void>;
-  /** Runs `fn` when the rendering reaches audio time `t` (rounded up to a render quantum). */
+  /** Moves the clock (and the timers) to audio time `t` and runs `fn` there; call in time order. */
   at(t: number, fn: () => void): void;
   /** Renders the whole context; the first channel and the second. */
   render(): Promise<Float32Array[]>;
@@ -78,6 +78,9 @@ export function rig(opts: RigOptions = {}): Rig {
       return ctx;
     },
     isRunning: () => running,
+    // The clock the engine reads: moved by the test, so operations at later times are scheduled
+    // ahead on the offline context before it renders, exactly as they would be at that time.
+    time: () => r.ms / 1000,
     resumeContext: async () => undefined,
     setTimer(fn, ms) {
       const t: Timer = { at: r.ms + Math.max(0, ms), fn, id: ++timerId };
@@ -157,13 +160,8 @@ export function rig(opts: RigOptions = {}): Rig {
       }
     },
     at(t, fn) {
-      const quantum = 128 / sampleRate;
-      const when = Math.ceil(t / quantum - 1e-9) * quantum;
-      const off = ctx as unknown as { suspend(t: number): Promise<void>; resume(): Promise<void> };
-      void off.suspend(when).then(() => {
-        fn();
-        void off.resume();
-      });
+      r.advance(Math.max(0, t * 1000 - r.ms));
+      fn();
     },
     async render() {
       const buf = await (ctx as unknown as { startRendering(): Promise<AudioBuffer> }).startRendering();

@@ -68,6 +68,8 @@ export interface AudioPlatform {
   createContext(options?: AudioContextOptions): BaseAudioContext | null;
   /** Whether the context's clock runs. */
   isRunning(ctx: BaseAudioContext): boolean;
+  /** The context's clock in seconds. */
+  time(ctx: BaseAudioContext): number;
   /** Asks the platform to let the clock run. */
   resumeContext(ctx: BaseAudioContext): Promise<void>;
   setTimer(fn: () => void, ms: number): TimerHandle;

@@ -1,6 +1,6 @@
 // Sampled voices (piano layers and instrument banks), one-shot sounds, the choice of a note's
 // source, and the four note operations.
-import { clamp, disconnectAll, freeze, isRunning, makePanner, now, panOf, quiet, startTime } from './core';
+import { clamp, disconnectAll, isRunning, level, makePanner, now, panOf, quiet, startTime } from './core';
 import type { Core, LiveVoice, PianoSlot } from './core';
 import { forget, register, voicesOfPitch } from './registry';
 import { isInstrument, requestInstrument } from './samples';
@@ -124,7 +124,7 @@ export function sampledVoice(core: Core, pitch: number, velocity: number, when: 
   filter.Q.value = 0.3;
   filter.frequency.value = Math.min(cutoff, ctx.sampleRate / 2.1);
   const out = ctx.createGain();
-  out.gain.value = gain;
+  const outLevel = level(out.gain, gain);
   const pan = makePanner(ctx, piano ? panOf(pitch) : panOf(pitch) / 2);
   src.connect(filter).connect(out);
   const last: AudioNode = pan ? out.connect(pan) : out;
@@ -166,8 +166,7 @@ export function sampledVoice(core: Core, pitch: number, velocity: number, when: 
       const quick = time <= 0.06;
       const t = quick ? Math.max(0.03, time) : Math.max(0.03, effective(time, false));
       const n = now(core);
-      freeze(out.gain, n);
-      out.gain.setTargetAtTime(0.00001, n, t / 4);
+      outLevel.freezeAndFade(n, t / 4);
       quiet(() => src.stop(n + t + 0.05));
       if (!quick) releaseSounds(n, core.soft);
       moveEnd(t + 0.15);
@@ -175,7 +174,7 @@ export function sampledVoice(core: Core, pitch: number, velocity: number, when: 
     releaseAt(at, time = 0.2) {
       if (voice.done) return;
       const t = undamped ? Math.max(time, 1.2) : Math.max(0.06, effective(time, false));
-      out.gain.setTargetAtTime(0.00001, at, t / 4);
+      outLevel.fadeFrom(at, t / 4);
       quiet(() => src.stop(at + t + 0.05));
       // Scheduled release sounds keep the soft pedal of the moment the note was scheduled.
       releaseSounds(at, core.soft);
