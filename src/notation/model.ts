@@ -83,14 +83,23 @@ export function soundLen(note: ScoreNote): number {
 
 /** A fresh note with the source fields of `note` (no linking fields) and `extra` on top. */
 export function cloneNote(note: NoteSource, extra?: Partial<NoteSource>): NoteSource {
-  const out: Record<string, unknown> = {};
-  for (const k of NOTE_KEYS) {
-    const v = note[k];
-    if (v === undefined || v === null || v === false) continue;
-    out[k] = Array.isArray(v) ? [...v] : typeof v === 'object' ? { ...v } : v;
-  }
+  // Written out field by field: pieces hold tens of thousands of notes. Every note has t, d, p, h.
+  const out: NoteSource = { t: note.t, d: note.d, p: note.p, h: note.h };
+  if (present(note.v)) out.v = note.v;
+  if (present(note.f)) out.f = note.f;
+  if (note.tieOut) out.tieOut = note.tieOut;
+  if (note.grace) out.grace = note.grace;
+  if (present(note.art)) out.art = Array.isArray(note.art) ? [...note.art] : note.art;
+  if (present(note.orn)) out.orn = note.orn;
+  if (present(note.tup)) out.tup = typeof note.tup === 'object' ? { ...note.tup } : note.tup;
+  if (note.slurStart) out.slurStart = note.slurStart;
+  if (note.slurEnd) out.slurEnd = note.slurEnd;
   if (note.sp) out.sp = { ...note.sp };
-  return Object.assign(out as unknown as NoteSource, extra);
+  return extra ? Object.assign(out, extra) : out;
+}
+
+function present(v: unknown): boolean {
+  return v !== undefined && v !== null && v !== false;
 }
 
 /** A fresh bar with the fields of `bar` except its number. */
@@ -169,74 +178,87 @@ function byOnset(a: NoteSource, b: NoteSource): number {
   return a.p < b.p ? -1 : a.p > b.p ? 1 : 0;
 }
 
-/** First index in `list` (ascending onsets of `notes`) whose onset passes `test`. */
-function firstFrom(list: number[], notes: ScoreNote[], test: (t: number) => boolean): number {
+/** First index in `list` (ascending onsets of `notes`) whose onset is ≥ from (> from when strict). */
+function firstFrom(list: number[], notes: ScoreNote[], from: number, strict: boolean): number {
   let lo = 0;
   let hi = list.length;
   while (lo < hi) {
     const mid = (lo + hi) >> 1;
-    if (test(notes[list[mid]].t)) hi = mid;
+    const t = notes[list[mid]].t;
+    if (strict ? t > from : t >= from) hi = mid;
     else lo = mid + 1;
   }
   return lo;
 }
 
-/** Indices of the non-grace notes, grouped by a key and kept in sorted order. */
-function indexBy(notes: ScoreNote[], key: (n: ScoreNote) => string): Map<string, number[]> {
-  const map = new Map<string, number[]>();
-  notes.forEach((n, i) => {
-    if (n.grace) return;
+/** Indices of the non-grace notes per hand, grouped by a number and kept in sorted order. */
+function indexBy(notes: ScoreNote[], key: (n: ScoreNote) => number): Record<Hand, Map<number, number[]>> {
+  const maps = { r: new Map<number, number[]>(), l: new Map<number, number[]>() };
+  for (let i = 0; i < notes.length; i++) {
+    const n = notes[i];
+    if (n.grace) continue;
+    const map = maps[n.h];
+    if (!map) continue;
     const k = key(n);
     const list = map.get(k);
     if (list) list.push(i);
     else map.set(k, [i]);
-  });
-  return map;
+  }
+  return maps;
 }
+
+const NONE: number[] = [];
 
 /**
  * Links each tied note to the first later note of the same hand and pitch that starts at its end,
  * within the same-moment tolerance; unmatched ties are cleared. Only later notes qualify, so a
- * chain of ties always ends.
+ * chain of ties always ends. Notes are indexed by hand and pitch: imported pieces are long.
  */
 function linkTies(notes: ScoreNote[]): void {
-  const byPitch = indexBy(notes, (n) => n.h + n.p);
-  notes.forEach((n, i) => {
-    if (!n.tieOut) return;
+  const byPitch = indexBy(notes, (n) => n.p);
+  for (let i = 0; i < notes.length; i++) {
+    const n = notes[i];
+    if (!n.tieOut) continue;
     const end = n.t + n.d;
-    const list = byPitch.get(n.h + n.p) ?? [];
-    for (let j = firstFrom(list, notes, (t) => t >= end - SAME); j < list.length; j++) {
+    const list = byPitch[n.h]?.get(n.p) ?? NONE;
+    let found: ScoreNote | undefined;
+    for (let j = firstFrom(list, notes, end - SAME, false); j < list.length; j++) {
       const other = notes[list[j]];
       if (!near(other.t, end, SAME)) break;
-      if (list[j] <= i) continue;
-      other.tieIn = true;
-      n.tieNext = other;
-      return;
+      if (list[j] > i) {
+        found = other;
+        break;
+      }
     }
-    delete n.tieOut;
-  });
+    if (found) {
+      found.tieIn = true;
+      n.tieNext = found;
+    } else n.tieOut = false;
+  }
 }
 
 /** Each grace note's principal: the first non-grace note of its hand and voice after it. */
 function linkGraces(notes: ScoreNote[]): void {
-  const byVoice = indexBy(notes, (n) => n.h + n.v);
+  if (!notes.some((n) => n.grace)) return;
+  const byVoice = indexBy(notes, (n) => n.v);
   for (const n of notes) {
     if (!n.grace) continue;
-    const list = byVoice.get(n.h + n.v) ?? [];
-    const j = firstFrom(list, notes, (t) => t > n.t - EPS);
+    const list = byVoice[n.h]?.get(n.v) ?? NONE;
+    const j = firstFrom(list, notes, n.t - EPS, true);
     if (j < list.length) n.graceOf = notes[list[j]];
   }
 }
 
 /** Pairs slur starts and ends per hand and voice, oldest open start first. */
 function pairSlurs(notes: ScoreNote[]): Slur[] {
-  const open = new Map<string, ScoreNote[]>();
+  const open = { r: new Map<number, ScoreNote[]>(), l: new Map<number, ScoreNote[]>() };
   const slurs: Slur[] = [];
   for (const n of notes) {
-    if (n.grace) continue;
-    const k = n.h + n.v;
-    let queue = open.get(k);
-    if (!queue) open.set(k, (queue = []));
+    if (n.grace || !(n.slurStart || n.slurEnd)) continue;
+    const map = open[n.h];
+    if (!map) continue;
+    let queue = map.get(n.v);
+    if (!queue) map.set(n.v, (queue = []));
     if (n.slurStart) queue.push(n);
     if (n.slurEnd && queue.length) {
       const a = queue.shift() as ScoreNote;
@@ -267,9 +289,10 @@ export function finalize(draft: SongDraft): Song {
   const notes = (listOf<ScoreNote>(draft.notes) ?? []) as ScoreNote[];
   for (const n of notes) {
     if (n.v === undefined || n.v === null) n.v = 1;
-    delete n.tieIn;
-    delete n.tieNext;
-    delete n.graceOf;
+    // Deleting an absent field is not free: it would slow every later access of the note.
+    if ('tieIn' in n) delete n.tieIn;
+    if ('tieNext' in n) delete n.tieNext;
+    if ('graceOf' in n) delete n.graceOf;
   }
   notes.sort(byOnset);
   song.notes = notes;
@@ -304,6 +327,6 @@ export function finalize(draft: SongDraft): Song {
   if (notes.some((n) => n.h === 'l')) hands.push('l');
   song.hands = hands;
   song.ready = true;
-  delete song._perf;
+  if ('_perf' in song) delete song._perf;
   return song;
 }

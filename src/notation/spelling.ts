@@ -41,30 +41,45 @@ function firstLetter(test: (letter: number) => boolean): number {
   return -1;
 }
 
+/** Letter and accidental of pitch class pc in a key, by the spelling rules; none when no rule applies. */
+function choose(pc: number, fifths: number): [number, number] | undefined {
+  const acc = keyAcc(fifths);
+  let letter = firstLetter((l) => mod12(STEP[l] + acc[l]) === pc);
+  if (letter >= 0) return [letter, acc[letter]];
+  if (pc === mod12(tonicPc(fifths) + 8)) {
+    letter = (tonicLetter(fifths) + 4) % 7;
+    return [letter, acc[letter] + 1];
+  }
+  letter = firstLetter((l) => acc[l] !== 0 && STEP[l] === pc);
+  if (letter >= 0) return [letter, 0];
+  if (fifths < 0 || (fifths === 0 && (pc === 10 || pc === 3))) {
+    letter = firstLetter((l) => acc[l] === 0 && mod12(STEP[l] - 1) === pc);
+    if (letter >= 0) return [letter, -1];
+  }
+  letter = firstLetter((l) => acc[l] === 0 && mod12(STEP[l] + 1) === pc);
+  if (letter >= 0) return [letter, 1];
+  letter = firstLetter((l) => acc[l] === 0 && mod12(STEP[l] - 1) === pc);
+  if (letter >= 0) return [letter, -1];
+  return undefined;
+}
+
+// Spellings of the twelve pitch classes per key; a piece spells every note, so each key's table
+// is worked out once.
+const TABLES = new Map<number, ([number, number] | undefined)[]>();
+
 /**
  * Writes a MIDI pitch as the key suggests: diatonic notes first, then the raised seventh of the
  * relative minor, naturals, and flats or sharps. spell(68, 0) is G♯4; spell(66, -1) is G♭4
  */
 export function spell(pitch: number, fifths = 0): SpelledPitch {
   const pc = mod12(pitch);
-  const acc = keyAcc(fifths);
-  let letter = firstLetter((l) => mod12(STEP[l] + acc[l]) === pc);
-  if (letter >= 0) return written(pitch, letter, acc[letter]);
-  if (pc === mod12(tonicPc(fifths) + 8)) {
-    letter = (tonicLetter(fifths) + 4) % 7;
-    return written(pitch, letter, acc[letter] + 1);
+  let table = TABLES.get(fifths);
+  if (!table) {
+    table = Array.from({ length: 12 }, (_, c) => choose(c, fifths));
+    if (Number.isInteger(fifths) && Math.abs(fifths) <= 64) TABLES.set(fifths, table);
   }
-  letter = firstLetter((l) => acc[l] !== 0 && STEP[l] === pc);
-  if (letter >= 0) return written(pitch, letter, 0);
-  if (fifths < 0 || (fifths === 0 && (pc === 10 || pc === 3))) {
-    letter = firstLetter((l) => acc[l] === 0 && mod12(STEP[l] - 1) === pc);
-    if (letter >= 0) return written(pitch, letter, -1);
-  }
-  letter = firstLetter((l) => acc[l] === 0 && mod12(STEP[l] + 1) === pc);
-  if (letter >= 0) return written(pitch, letter, 1);
-  letter = firstLetter((l) => acc[l] === 0 && mod12(STEP[l] - 1) === pc);
-  if (letter >= 0) return written(pitch, letter, -1);
-  return PianoKit.parse(pitch);
+  const chosen = table[pc];
+  return chosen ? written(pitch, chosen[0], chosen[1]) : PianoKit.parse(pitch);
 }
 
 /** Latin name with octave: spName(spell(70, 2)) === 'A#4' */

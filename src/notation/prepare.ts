@@ -1,0 +1,46 @@
+// ensure: the one entrance that turns any piece item into its prepared song, cached on the item.
+
+import { fromText } from './compact';
+import { fromEvents } from './events';
+import { cloneBar, cloneNote, finalize, listOf, setHidden } from './model';
+import type { BarSource, ClefMark, NoteSource, PieceItem, Song, SongDraft } from './types';
+
+const SOURCE_FIELDS = new Set(['r', 'l', 'r2', 'l2', 'events', 'notes', 'bars', 'clefMarks']);
+
+function isRecord(x: unknown): x is Record<string, unknown> {
+  return typeof x === 'object' && x !== null;
+}
+
+/** The notes form: a new record of the item's fields, notes and bars copied, then finalized. */
+function fromNotes(item: PieceItem, notes: NoteSource[]): Song {
+  const song: SongDraft = { notes: [] };
+  for (const k of Object.keys(item)) if (!SOURCE_FIELDS.has(k)) song[k] = item[k];
+  // Entries that are not records cannot be notes or bars; stored data may hold them.
+  song.notes = notes.filter(isRecord).map((n) => cloneNote(n));
+  const bars = listOf<BarSource>(item.bars);
+  if (bars) song.bars = bars.filter(isRecord).map(cloneBar);
+  const clefMarks = listOf<ClefMark>(item.clefMarks);
+  if (clefMarks) song.clefMarks = clefMarks.filter(isRecord).map((c) => ({ ...c }));
+  return finalize(song);
+}
+
+/**
+ * The prepared song of an item: a prepared song comes back as it is, a cached one from the item,
+ * otherwise it is built from ready notes, hand events or compact lines and cached on the item.
+ * Notation errors are logged once, as a warning.
+ */
+export function ensure(item: PieceItem | Song | null | undefined): Song | undefined {
+  if (!isRecord(item)) return undefined;
+  if (item.ready) return item as Song;
+  const cached = item._song;
+  if (isRecord(cached) && cached.ready) return cached;
+  const notes = listOf<NoteSource>(item.notes);
+  const song = notes
+    ? fromNotes(item, notes)
+    : listOf(item.events)
+      ? fromEvents(item)
+      : fromText(item);
+  if (Object.isExtensible(item)) setHidden(item, '_song', song);
+  if (song.errors.length) console.warn(`Ошибки в записи «${item.title ?? ''}»:`, song.errors);
+  return song;
+}

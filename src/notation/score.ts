@@ -1,0 +1,25 @@
+// DirarOveva: the score service. Its members stand in a fixed order; the modules that add
+// members (compact notation, repeats, transposition, performance, import aids, drawing) take
+// their places in this literal.
+
+import { fromEvents, steps } from './events';
+import { barAt, cloneNote, finalize, keyAt, measureLen, soundLen } from './model';
+import { ensure } from './prepare';
+import { keyAcc, majorName, neighbor, spell, spName } from './spelling';
+
+export const DirarOveva = {
+  fromEvents,
+  ensure,
+  finalize,
+  steps,
+  soundLen,
+  spell,
+  spName,
+  majorName,
+  measureLen,
+  barAt,
+  keyAt,
+  neighbor,
+  cloneNote,
+  keyAcc,
+};
