@@ -3,10 +3,14 @@
 // microphone, practice player, account client, app shell) and publishes each service object and data
 // table under its global name. The objects are made once and never replaced or frozen: modules that
 // arrive at run time replace members on them, so callers always call through the object.
+import './app/style.css';
 import { PianoEngine, pianoSampleData, pianoSoundBank } from './sound/engine';
+import { PianoKit } from './notation/kit';
+import { DirarOveva } from './notation/score';
 
 const globals: Record<string, unknown> = {};
 Object.assign(globals, { PianoEngine, pianoSampleData, pianoSoundBank });
+Object.assign(globals, { PianoKit, DirarOveva });
 
 Object.assign(window, globals);
 (window as unknown as { tonorelReady: boolean }).tonorelReady = true;

@@ -4,6 +4,10 @@
 import {
   full, isBlack, keyAccidental, LETTERS, octaveName, parse, pcName, pitchOf, RU, short, word,
 } from './pitch';
+import { draw } from './glyphs';
+import { keyboard } from './keyboard';
+import { item } from './lessonitem';
+import { staff } from './lessonstaff';
 
 export const PianoKit = {
   parse,
@@ -14,7 +18,11 @@ export const PianoKit = {
   octaveName,
   pitchOf,
   isBlack,
+  keyboard,
+  staff,
+  item,
   RU,
   LETTERS,
   keyAccidental,
+  draw,
 };
