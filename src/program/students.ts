@@ -1,0 +1,264 @@
+// Several students on one device. The current student's records are the ordinary personal keys;
+// every other student's records lie in one snapshot each, a map from key to stored text. Settings
+// and imported pieces are shared and never move. A failed write raises the store's error, and a
+// switch that fails part-way is undone, so no student's records are ever lost or mixed.
+
+import type { LearnerStore } from './learnerstore';
+import { dict, entry, fields, list, num, own, put, str, text } from './shape';
+import type { SettingsService } from './settings';
+import { STATS_DATA } from './stats';
+import type { GameBoardEntry, PieceBoardEntry, StudentAccess, StudentEntry, StudentsMeta } from './types';
+
+export const STUDENTS_KEY = 'pianoStudents';
+export const SNAPSHOT_PREFIX = 'pianoStudent.';
+export const SHARED_KEYS: readonly string[] = ['piano.settings', 'piano.library'];
+const GAME_KEY = 'piano.game';
+const STATS_KEY = 'piano.stats';
+const NAME_MAX = 24;
+const NO_NAME = 'Ученик';
+
+const META = fields<StudentsMeta>({
+  cur: str(''),
+  list: list(entry<StudentEntry>({ id: str(''), name: str('') })),
+});
+const SNAPSHOT = dict(text);
+const GAME = fields<{ best: Record<string, { score: number; acc: number; stars: number }> }>({
+  best: dict(entry({ score: num(0), acc: num(0), stars: num(0) })),
+});
+const quiet = (): void => {};
+
+/** A personal key of the current student: every "piano." key but the shared ones. */
+export function isPersonalKey(key: string): boolean {
+  return key.startsWith('piano.') && !SHARED_KEYS.includes(key);
+}
+
+/** The name rule: trimmed, at most 24 UTF-16 code units. studentName("  Маша ") === "Маша" */
+export function studentName(name: unknown): string {
+  return String(name ?? '').trim().slice(0, NAME_MAX);
+}
+
+const parsed = (textValue: string | null | undefined): unknown => {
+  if (textValue === null || textValue === undefined) return undefined;
+  try {
+    return JSON.parse(textValue) ?? undefined;
+  } catch {
+    return undefined;
+  }
+};
+
+/** Sorted by the key falling; the sort is stable, so ties keep the students' order. */
+const falling = <T>(items: T[], ...keys: ((x: T) => number)[]): T[] =>
+  items.sort((a, b) => {
+    for (const k of keys) {
+      const d = k(b) - k(a);
+      if (d !== 0) return d;
+    }
+    return 0;
+  });
+
+/** makeStudents(ls, settings).switchTo(id) */
+export function makeStudents(ls: LearnerStore, settings: SettingsService) {
+  const { store, clock } = ls.env;
+
+  /** Writes raw text, logging and raising the store's error. */
+  const setText = (key: string, value: string): void => {
+    try {
+      store.set(key, value);
+    } catch (err) {
+      console.error(`Тонорель: "${key}" could not be saved`, err);
+      throw err;
+    }
+  };
+
+  const meta = (): StudentsMeta => {
+    const m = ls.read(STUDENTS_KEY, META);
+    const students: StudentEntry[] = [];
+    for (const s of m.list) if (s.id !== '' && !students.some((x) => x.id === s.id)) students.push(s);
+    if (students.length === 0) return { cur: 's1', list: [{ id: 's1', name: '' }] };
+    return { cur: m.cur || students[0].id, list: students };
+  };
+
+  const saveMeta = (m: StudentsMeta): void => ls.write(STUDENTS_KEY, m);
+
+  const current = (m: StudentsMeta = meta()): StudentEntry => m.list.find((s) => s.id === m.cur) ?? m.list[0];
+
+  const personalKeys = (): string[] => store.keys().filter(isPersonalKey);
+
+  const snapshot = (id: string): Record<string, string> => ls.read(SNAPSHOT_PREFIX + id, SNAPSHOT);
+
+  const all = (): StudentAccess[] => {
+    const m = meta();
+    const curId = current(m).id;
+    return m.list.map((s) => {
+      const cur = s.id === curId;
+      return {
+        id: s.id,
+        name: s.name || NO_NAME,
+        cur,
+        get: (key: string) => parsed(cur ? store.get(key) : own(snapshot(s.id), key)),
+      };
+    });
+  };
+
+  /**
+   * Puts the current student's records back after a switch failed part-way: the keys taken from the
+   * other snapshot go, the own texts return, and only then does the own new snapshot go (until then
+   * it still holds every record, so nothing is lost even when putting back fails too).
+   */
+  const undoSwitch = (mine: Record<string, string>, mineKey: string, before: string | null, written: string[]) => {
+    for (const k of written) store.remove(k);
+    let back = true;
+    for (const [k, v] of Object.entries(mine)) {
+      try {
+        store.set(k, v);
+      } catch (err) {
+        back = false;
+        console.error(`Тонорель: "${k}" could not be put back; the records stay in "${mineKey}"`, err);
+      }
+    }
+    if (!back) return;
+    if (before === null) store.remove(mineKey);
+    else {
+      try {
+        setText(mineKey, before);
+      } catch {
+        // logged; the records themselves are back in place
+      }
+    }
+  };
+
+  return {
+    /** The students of the device; one unnamed "s1" until the list is first changed. */
+    meta,
+    /** Writes the list; raises the store's error. */
+    saveMeta,
+    /** The current student (the first one when `cur` names none). */
+    current: (): StudentEntry => current(),
+
+    rename(id: string, name: string): void {
+      const m = meta();
+      for (const s of m.list) if (s.id === id) s.name = studentName(name);
+      saveMeta(m);
+    },
+
+    /** Adds a student with an empty snapshot and answers the new id; the current one stays. */
+    add(name: string): string {
+      const m = meta();
+      // The id is the time in base 36, moved on while it names a listed student or any snapshot, so
+      // that two adds within one millisecond never share a snapshot.
+      let t = clock.date().getTime();
+      let id = `s${t.toString(36)}`;
+      while (m.list.some((s) => s.id === id) || store.get(SNAPSHOT_PREFIX + id) !== null) id = `s${(++t).toString(36)}`;
+      m.list.push({ id, name: studentName(name) || `${NO_NAME} ${m.list.length + 1}` });
+      setText(SNAPSHOT_PREFIX + id, '{}');
+      try {
+        saveMeta(m);
+      } catch (err) {
+        store.remove(SNAPSHOT_PREFIX + id);
+        throw err;
+      }
+      return id;
+    },
+
+    personalKeys,
+
+    /**
+     * Makes another student current: the current records go into their snapshot, the chosen
+     * snapshot's records into the personal keys. False when the id is the current one or not listed.
+     * On a failed write everything written is undone and the store's error is raised.
+     */
+    switchTo(id: string): boolean {
+      const m = meta();
+      const from = current(m).id;
+      if (id === from || !m.list.some((s) => s.id === id)) return false;
+
+      const mine: Record<string, string> = {};
+      for (const k of personalKeys()) {
+        const v = store.get(k);
+        if (v !== null) put(mine, k, v);
+      }
+      const mineKey = SNAPSHOT_PREFIX + from;
+      const before = store.get(mineKey);
+      setText(mineKey, JSON.stringify(mine));
+
+      const theirs = snapshot(id);
+      const written: string[] = [];
+      try {
+        for (const k of Object.keys(mine)) store.remove(k);
+        for (const [k, v] of Object.entries(theirs)) {
+          if (!isPersonalKey(k)) continue;
+          written.push(k);
+          setText(k, v);
+        }
+        // The list before the snapshot goes: a failure here still finds the chosen records.
+        saveMeta({ cur: id, list: m.list });
+      } catch (err) {
+        undoSwitch(mine, mineKey, before, written);
+        throw err;
+      }
+      store.remove(SNAPSHOT_PREFIX + id);
+      return true;
+    },
+
+    all,
+
+    /** Whether the boards are shown: more than one student and shared records not switched off. */
+    sharing(): boolean {
+      return meta().list.length > 1 && settings.get().sharedRecords !== false;
+    },
+
+    pieceBoards,
+    pieceBoard(pieceId: string): PieceBoardEntry[] {
+      return own(pieceBoards(), pieceId) ?? [];
+    },
+
+    /** The game's best scores per track across the students, highest first; daily tracks left out. */
+    gameBoards(): Record<string, GameBoardEntry[]> {
+      const boards: Record<string, GameBoardEntry[]> = {};
+      for (const s of all()) {
+        for (const [track, b] of Object.entries(GAME(s.get(GAME_KEY), quiet).best)) {
+          if (!b.score || track.startsWith('daily:')) continue;
+          const board = own(boards, track) ?? [];
+          board.push({ name: s.name, cur: s.cur, score: b.score, acc: b.acc, stars: b.stars });
+          put(boards, track, board);
+        }
+      }
+      for (const board of Object.values(boards)) falling(board, (e) => e.score);
+      return boards;
+    },
+
+    /** Drops a stored student and its snapshot; false for the current student. */
+    remove(id: string): boolean {
+      const m = meta();
+      if (id === current(m).id) return false;
+      saveMeta({ cur: m.cur, list: m.list.filter((s) => s.id !== id) });
+      store.remove(SNAPSHOT_PREFIX + id);
+      return true;
+    },
+  };
+
+  /** Each student's best result per piece over all hands, piece by piece, best first. */
+  function pieceBoards(): Record<string, PieceBoardEntry[]> {
+    const boards: Record<string, PieceBoardEntry[]> = {};
+    for (const s of all()) {
+      const best: Record<string, { stars: number; acc: number; title?: string }> = {};
+      for (const [key, r] of Object.entries(STATS_DATA(s.get(STATS_KEY), quiet).results)) {
+        if (r.stars < 1) continue;
+        const cut = key.lastIndexOf(':');
+        const piece = cut < 0 ? key : key.slice(0, cut);
+        if (piece.startsWith('sight') || piece.startsWith('solfege')) continue;
+        const b = own(best, piece);
+        if (!b || r.stars > b.stars || (r.stars === b.stars && r.acc > b.acc)) put<{ stars: number; acc: number; title?: string }>(best, piece, r);
+      }
+      for (const [piece, r] of Object.entries(best)) {
+        const board = own(boards, piece) ?? [];
+        board.push({ name: s.name, cur: s.cur, stars: r.stars, acc: r.acc, title: r.title ?? '' });
+        put(boards, piece, board);
+      }
+    }
+    for (const board of Object.values(boards)) falling(board, (e) => e.stars, (e) => e.acc);
+    return boards;
+  }
+}
+
+export type StudentsService = ReturnType<typeof makeStudents>;
