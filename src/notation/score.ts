@@ -2,12 +2,15 @@
 // members (compact notation, repeats, transposition, performance, import aids, drawing) take
 // their places in this literal.
 
+import { fromText } from './compact';
 import { fromEvents, steps } from './events';
 import { barAt, cloneNote, finalize, keyAt, measureLen, soundLen } from './model';
 import { ensure } from './prepare';
+import { unfold } from './repeats';
 import { keyAcc, majorName, neighbor, spell, spName } from './spelling';
 
 export const DirarOveva = {
+  fromText,
   fromEvents,
   ensure,
   finalize,
@@ -20,6 +23,7 @@ export const DirarOveva = {
   barAt,
   keyAt,
   neighbor,
+  unfold,
   cloneNote,
   keyAcc,
 };
