@@ -1,7 +1,8 @@
 import fc from 'fast-check';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { fromText, parseHand, tokens } from './compact';
 import { MAX_BARS } from './model';
+import { ensure } from './prepare';
 import { MAX_VISITS } from './repeats';
 import type { PieceItem, ScoreBar, ScoreNote, Song } from './types';
 
@@ -288,6 +289,19 @@ describe('fromText: errors', () => {
     const reading = parseHand('C4w | X', 'l', 2, {});
     expect(reading.errors).toEqual(['l2: не нота «X»']);
     expect(reading.bars.map((b) => b.used)).toEqual([4]);
+  });
+});
+
+describe('ensure of a compact item', () => {
+  it('builds the song from what it could read and logs its errors once, as a warning', () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const item: PieceItem = { title: 'Этюд', r: 'C4q X D E F | G4w', l: 'C3w' };
+    const song = ensure(item)!;
+    expect(ensure(item)).toBe(song);
+    expect(song.notes.map((n) => n.p)).toEqual([48, 60, 62, 64, 65, 67]);
+    expect(warn).toHaveBeenCalledTimes(1);
+    expect(warn).toHaveBeenCalledWith('Ошибки в записи «Этюд»:', ['r: не нота «X»', 'l: нет такта 2']);
+    warn.mockRestore();
   });
 });
 
