@@ -49,10 +49,11 @@ export function fromEvents(item: PieceItem): Song {
  * the same-moment tolerance of a step's onset, tie continuations left out.
  */
 export function steps(song: Song, hand: HandChoice): WaitStep[] {
+  const hands: readonly string[] = hand === 'both' ? ['r', 'l'] : [hand];
   const out: WaitStep[] = [];
   let last: WaitStep | undefined;
   for (const n of song.notes) {
-    if ((hand !== 'both' && n.h !== hand) || n.tieIn) continue;
+    if (!hands.includes(n.h) || n.tieIn) continue;
     if (last && near(n.t, last.t, SAME)) {
       last.notes.push(n);
       if (!last.pitches.includes(n.p)) last.pitches.push(n.p);

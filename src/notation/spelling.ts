@@ -74,11 +74,11 @@ const TABLES = new Map<number, ([number, number] | undefined)[]>();
 export function spell(pitch: number, fifths = 0): SpelledPitch {
   const pc = mod12(pitch);
   let table = TABLES.get(fifths);
-  if (!table) {
+  if (!table && Number.isInteger(fifths) && Math.abs(fifths) <= 64) {
     table = Array.from({ length: 12 }, (_, c) => choose(c, fifths));
-    if (Number.isInteger(fifths) && Math.abs(fifths) <= 64) TABLES.set(fifths, table);
+    TABLES.set(fifths, table);
   }
-  const chosen = table[pc];
+  const chosen = table ? table[pc] : choose(pc, fifths);
   return chosen ? written(pitch, chosen[0], chosen[1]) : PianoKit.parse(pitch);
 }
 
