@@ -7,10 +7,12 @@ import './app/style.css';
 import { PianoEngine, pianoSampleData, pianoSoundBank } from './sound/engine';
 import { PianoKit } from './notation/kit';
 import { DirarOveva } from './notation/score';
+import { VuvavOrudeda } from './program/program';
 
 const globals: Record<string, unknown> = {};
 Object.assign(globals, { PianoEngine, pianoSampleData, pianoSoundBank });
 Object.assign(globals, { PianoKit, DirarOveva });
+Object.assign(globals, { VuvavOrudeda });
 
 Object.assign(window, globals);
 (window as unknown as { tonorelReady: boolean }).tonorelReady = true;

@@ -1,0 +1,57 @@
+process.env.TZ = 'Europe/Moscow';
+
+import { describe, expect, it, vi } from 'vitest';
+import { manualClock } from '../platform/clock';
+import { memoryStore } from '../platform/store';
+
+// The published members in their fixed order.
+const MEMBERS = [
+  'technique', 'accompaniment', 'PROGRESSIONS', 'PATTERNS', 'sight', 'Judge', 'scoreRun', 'WIN', 'analyze',
+  'Trouble', 'segments', 'phrases', 'compactBars', 'LEVELS', 'PLACEMENT', 'placementResult', 'Skills', 'Pieces',
+  'Stats', 'Settings', 'Profile', 'Plan', 'Done', 'Favorites', 'PROGRAM', 'grade', 'Reports', 'Students', 'backup',
+  'restore', 'dayKey', 'dayNum',
+];
+const RECORDS = [
+  'Trouble', 'Skills', 'Pieces', 'Stats', 'Settings', 'Profile', 'Plan', 'Done', 'Favorites', 'Students', 'backup',
+  'restore', 'dayKey', 'dayNum',
+];
+
+describe('VuvavOrudeda', () => {
+  it('loads in Node without starting the tick, its members in the published order', async () => {
+    const every = vi.spyOn(globalThis, 'setInterval');
+    const { VuvavOrudeda } = await import('./program');
+    expect(every).not.toHaveBeenCalled();
+    const keys = Object.keys(VuvavOrudeda);
+    expect(keys.filter((k) => RECORDS.includes(k))).toEqual(RECORDS);
+    expect(MEMBERS.filter((k) => keys.includes(k))).toEqual(keys);
+  });
+
+  it('dates by its clock and carries one student\'s records, never the others\', through a backup', async () => {
+    const { makeProgramme } = await import('./program');
+    const clock = manualClock(0, new Date(2025, 2, 5, 23, 30));
+    const store = memoryStore();
+    const p = makeProgramme({ store, clock, visible: () => true });
+    expect([p.dayKey(), p.dayNum()]).toEqual(['2025-03-05', 20152]);
+    expect(p.dayKey(new Date(2025, 0, 9))).toBe('2025-01-09');
+
+    p.Stats.activity();
+    p.Stats.tick(5);
+    p.Favorites.toggle('minuet~easy');
+    p.Settings.set({ goal: 25 });
+    const other = p.Students.add('Боря');
+    p.Students.switchTo(other);
+    p.Stats.result('etude', 'r', { stars: 3 });
+    p.Students.switchTo('s1');
+
+    const file = JSON.parse(p.backup());
+    expect(Object.keys(file.data).sort()).toEqual(['piano.favorites', 'piano.settings', 'piano.stats']);
+
+    const fresh = makeProgramme({ store: memoryStore(), clock, visible: () => true });
+    expect(fresh.restore(JSON.stringify(file))).toBe(3);
+    expect(fresh.Stats.today().sec).toBe(5);
+    expect(fresh.Favorites.has('minuet')).toBe(true);
+    expect(fresh.Settings.get().goal).toBe(25);
+    expect(fresh.Stats.best('etude')).toBe(0);
+    expect(JSON.parse(fresh.backup()).data).toEqual(file.data);
+  });
+});

@@ -1,0 +1,50 @@
+// The learning programme's service object, VuvavOrudeda: made once over the page's store and clock,
+// never replaced. Its members stand in their published order. At load it starts the practice-time
+// tick, in a page only, so the module also loads in Node.
+
+import { realClock } from '../platform/clock';
+import { localStore } from '../platform/store';
+import { makeBackup } from './backup';
+import { dayKey, dayNum } from './daykeys';
+import { learnerStore, type ProgramEnv } from './learnerstore';
+import { makeDone, makeFavorites, makePlan } from './marks';
+import { makePieces, makeSkills } from './review';
+import { makeProfile, makeSettings } from './settings';
+import { startStatsTick, makeStats, TICK_SEC } from './stats';
+import { makeStudents } from './students';
+import { makeTrouble } from './trouble';
+
+/** The service object over the given store, clock and visibility; tests make their own. */
+export function makeProgramme(env: ProgramEnv) {
+  const ls = learnerStore(env);
+  const settings = makeSettings(ls);
+  const files = makeBackup(ls);
+  return {
+    Trouble: makeTrouble(ls),
+    Skills: makeSkills(ls),
+    Pieces: makePieces(ls),
+    Stats: makeStats(ls),
+    Settings: settings,
+    Profile: makeProfile(ls),
+    Plan: makePlan(ls),
+    Done: makeDone(ls),
+    Favorites: makeFavorites(ls),
+    Students: makeStudents(ls, settings),
+    backup: files.backup,
+    restore: files.restore,
+    /** The day key of the moment (now without one). */
+    dayKey: (date?: Date): string => dayKey(date ?? env.clock.date()),
+    /** The day number of the moment (now without one). */
+    dayNum: (date?: Date): number => dayNum(date ?? env.clock.date()),
+  };
+}
+
+export type Programme = ReturnType<typeof makeProgramme>;
+
+const pageVisible = (): boolean => typeof document === 'undefined' || document.visibilityState !== 'hidden';
+
+export const VuvavOrudeda: Programme = makeProgramme({ store: localStore(), clock: realClock, visible: pageVisible });
+
+if (typeof window !== 'undefined' && typeof document !== 'undefined') {
+  startStatsTick(() => void VuvavOrudeda.Stats.tick(TICK_SEC));
+}
