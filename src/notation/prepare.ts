@@ -3,6 +3,7 @@
 import { fromText } from './compact';
 import { fromEvents } from './events';
 import { cloneBar, cloneNote, finalize, listOf, setHidden } from './model';
+import { unpack } from './pack';
 import type { BarSource, ClefMark, NoteSource, PieceItem, Song, SongDraft } from './types';
 
 const SOURCE_FIELDS = new Set(['r', 'l', 'r2', 'l2', 'events', 'notes', 'bars', 'clefMarks']);
@@ -34,9 +35,10 @@ export function ensure(item: PieceItem | Song | null | undefined): Song | undefi
   if (item.ready) return item as Song;
   const cached = item._song;
   if (isRecord(cached) && cached.ready) return cached;
-  const notes = listOf<NoteSource>(item.notes);
-  const song = notes
-    ? fromNotes(item, notes)
+  // Ready notes may come from the store or a backup file: they are checked before use.
+  const stored = listOf(item.notes) || item.imported === true ? unpack(item) : undefined;
+  const song = stored
+    ? fromNotes(stored, stored.notes as NoteSource[])
     : listOf(item.events)
       ? fromEvents(item)
       : fromText(item);

@@ -305,3 +305,25 @@ export interface WaitStep {
   /** distinct pitches in order of first appearance */
   pitches: number[];
 }
+
+/** The stored form of an imported piece, kept in "piano.library". */
+export interface StoredPiece {
+  id?: string;
+  title?: string;
+  author?: string;
+  style?: string;
+  stars?: number;
+  guide?: string;
+  tip?: string;
+  imported: true;
+  meter: Meter;
+  key: number;
+  bpm: number;
+  pickup: number;
+  marks: ScoreMark[];
+  chords: ChordSymbol[];
+  clefs: Clefs;
+  clefMarks: ClefMark[];
+  bars: BarSource[];
+  notes: NoteSource[];
+}
