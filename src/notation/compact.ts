@@ -158,8 +158,12 @@ function addArt(list: Articulation[], a: Articulation): void {
   if (!list.includes(a)) list.push(a);
 }
 
+/** The tail of most notes; never changed. */
+const NO_TAIL: Readonly<Tail> = Object.freeze({ tie: false, art: Object.freeze([]) as unknown as Articulation[] });
+
 /** Finger, tie, articulations and ornament from s[j] to the end. */
 function readTail(s: string, j: number): Tail {
+  if (j >= s.length) return NO_TAIL;
   const tail: Tail = { tie: false, art: [] };
   outer: while (j < s.length) {
     const c = s[j];
@@ -306,9 +310,11 @@ function place(rd: Reader, written: Written[], len: number, tup: Tuplet | undefi
     if (tail.f !== undefined) note.f = tail.f;
     note.sp = sp;
     if (tail.tie || common?.tie) note.tieOut = true;
-    const art = tail.art.slice();
-    if (common) for (const a of common.art) addArt(art, a);
-    if (art.length > 0) note.art = art;
+    if (tail.art.length > 0 || (common && common.art.length > 0)) {
+      const art = tail.art.slice();
+      if (common) for (const a of common.art) addArt(art, a);
+      note.art = art;
+    }
     const orn = common?.orn ?? tail.orn;
     if (orn) note.orn = orn;
     if (tup) note.tup = { n: tup.n, m: tup.m };
