@@ -24,10 +24,11 @@ const RELEASE_SLACK = 0.000001;
 
 const CALLER_FIELDS = ['t', 'p', 'id', 'h', 'd', 'orn'] as const;
 
+/** The judge's own copy of an expected note: the caller's fields only, no verdict. */
 function copyExpected(n: ExpectedNote): ExpectedNote {
-  const out: ExpectedNote = { t: n.t, p: n.p };
-  for (const k of CALLER_FIELDS) if (n[k] !== undefined) (out as unknown as Record<string, unknown>)[k] = n[k];
-  return out;
+  const out: Record<string, unknown> = {};
+  for (const k of CALLER_FIELDS) if (n[k] !== undefined) out[k] = n[k];
+  return out as unknown as ExpectedNote;
 }
 
 /** Stars of an accuracy. starsOf(0.9) === 3 */
@@ -49,11 +50,22 @@ export class Judge {
   readonly offsets: number[] = [];
   readonly extras: ExtraPress[] = [];
   readonly pedalEv: PedalChange[] = [];
+  /** The list is in time order: scans may stop past the window (the common case, not a requirement). */
+  private readonly sorted: boolean;
+  /** Every note before this index is judged. */
+  private open = 0;
+  /** Matched notes not yet released, with their list index. */
+  private readonly held: { n: ExpectedNote; i: number }[] = [];
 
   constructor(expected: readonly ExpectedNote[], spb: number, lat = 0) {
     this.exp = expected.map(copyExpected);
     this.spb = spb;
     this.lat = lat;
+    this.sorted = this.exp.every((n, i) => i === 0 || n.t >= this.exp[i - 1].t);
+  }
+
+  private skipJudged(): void {
+    while (this.open < this.exp.length && this.exp[this.open].hit !== undefined) this.open++;
   }
 
   /** The beat at which an event arriving at `beat` was really made. */
@@ -64,13 +76,18 @@ export class Judge {
   hit(p: number, beat: number, vel?: number, source?: string): HitResult {
     const c = this.corrected(beat);
     let best: ExpectedNote | undefined;
+    let bestAt = 0;
     let bestDt = 0;
-    for (const n of this.exp) {
+    const exp = this.exp;
+    for (let i = this.open; i < exp.length; i++) {
+      const n = exp[i];
+      if (this.sorted && gt((n.t - c) * this.spb, WIN.ok)) break;
       if (n.hit !== undefined || n.p !== p) continue;
       const dt = (c - n.t) * this.spb;
       if (!le(Math.abs(dt), WIN.ok)) continue;
       if (!best || lt(Math.abs(dt), Math.abs(bestDt))) {
         best = n;
+        bestAt = i;
         bestDt = dt;
       }
     }
@@ -93,6 +110,8 @@ export class Judge {
       else this.counts.late++;
     }
     this.offsets.push(bestDt);
+    this.held.push({ n: best, i: bestAt });
+    this.skipJudged();
     return { kind, dt: bestDt, note: best };
   }
 
@@ -107,13 +126,16 @@ export class Judge {
 
   release(p: number, beat: number): void {
     const c = this.corrected(beat);
-    let best: ExpectedNote | undefined;
-    for (const n of this.exp) {
-      if (n.p !== p || n.on === undefined || n.off !== undefined) continue;
-      if (!le(n.on, c, RELEASE_SLACK)) continue;
-      if (!best || n.on > (best.on as number)) best = n;
+    let best = -1;
+    for (let k = 0; k < this.held.length; k++) {
+      const { n, i } = this.held[k];
+      if (n.p !== p || !le(n.on as number, c, RELEASE_SLACK)) continue;
+      const b = best < 0 ? undefined : this.held[best];
+      if (!b || (n.on as number) > (b.n.on as number) || ((n.on as number) === b.n.on && i < b.i)) best = k;
     }
-    if (best) best.off = c;
+    if (best < 0) return;
+    this.held[best].n.off = c;
+    this.held.splice(best, 1);
   }
 
   pedal(down: boolean, beat: number): void {
@@ -124,14 +146,17 @@ export class Judge {
   sweep(beat: number): ExpectedNote[] {
     const c = this.corrected(beat);
     const missed: ExpectedNote[] = [];
-    for (const n of this.exp) {
+    const exp = this.exp;
+    for (let i = this.open; i < exp.length; i++) {
+      const n = exp[i];
       if (n.hit !== undefined) continue;
       if (gt((c - n.t) * this.spb, WIN.ok)) {
         n.hit = 'miss';
         this.counts.miss++;
         missed.push(n);
-      }
+      } else if (this.sorted) break;
     }
+    this.skipJudged();
     return missed;
   }
 
