@@ -64,7 +64,7 @@ describe('before the first resume', () => {
     expect(r.core.graph!.resGain.gain.value).toBe(0);
     r.engine.click(true, 0.3);
     r.engine.drum('kick', 0.3);
-    const out = mono(await r.render());
+    const [out] = await r.render(); // the synthesized voice is not panned
     expect(amplitudeAt(out, r.sampleRate, C4, 0.05, 0.3)).toBeGreaterThan(0.01);
     expect(rms(out, r.sampleRate, 0.3, 0.4) / rms(out, r.sampleRate, 0.15, 0.25)).toBeLessThan(1.2);
   });
@@ -95,7 +95,7 @@ describe('the synthesized voice', () => {
     r.bypassLimiter();
     const v = r.engine.strike(60, 0.7);
     expect(v?.inst).toBe('synth');
-    const out = mono(await r.render());
+    const [out] = await r.render(); // the synthesized voice is not panned
     expect(onset(out)).toBeGreaterThanOrEqual(Math.round(0.005 * r.sampleRate));
     expect(onset(out)).toBeLessThan(Math.round(0.008 * r.sampleRate));
     expect(dominant(out, r.sampleRate, 0.1, 0.5, 100, 1000, 1)).toBeCloseTo(C4, -1);

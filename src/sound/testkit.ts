@@ -178,7 +178,7 @@ export function rig(opts: RigOptions = {}): Rig {
 
 // Measurements of a rendered signal.
 
-/** Mono power sum of the two channels: with equal-power panning this is the source's level. */
+/** A panned source's own signal from the two channels (equal-power panning); unpanned sounds use one channel. */
 export function mono(chs: Float32Array[]): Float32Array {
   const [l, r] = chs;
   const out = new Float32Array(l.length);

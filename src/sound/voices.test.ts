@@ -85,7 +85,7 @@ describe('release and the voice limit', () => {
       const oldest = r.engine.strike(100, 0.7)!;
       for (let i = 0; i < others; i++) r.engine.strike(30 + i, 0.7);
       const state = [oldest.done, r.engine.activeVoices];
-      const out = mono(await r.render());
+      const [out] = await r.render();
       // The synthesized pitch 100 sounds 4.8 cents sharp; no harmonic of the others comes near it.
       return { state, amp: amplitudeAt(out, r.sampleRate, hz(100.048), 0.2, 0.35) };
     };
