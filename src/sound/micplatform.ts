@@ -1,0 +1,66 @@
+// What the microphone services take from the platform: the engine's context, the capture, timers and
+// a millisecond clock. The browser binds the real ones; tests bind an offline context and virtual time.
+
+/** The part of the sound engine the microphone needs. */
+export interface MicEngine {
+  resume(): Promise<boolean>;
+  readonly context: BaseAudioContext | null;
+}
+
+export type Capture = (audio: MediaTrackConstraints) => Promise<MediaStream>;
+
+export interface MicDeps {
+  engine: MicEngine;
+  /** The platform's microphone capture, or null when it has none. */
+  capture(): Capture | null;
+  /** A source node in `ctx` for a capture stream. */
+  sourceOf(ctx: BaseAudioContext, stream: MediaStream): AudioNode;
+  setInterval(fn: () => void, ms: number): unknown;
+  clearInterval(handle: unknown): void;
+  setTimeout(fn: () => void, ms: number): unknown;
+  /** Milliseconds of a monotonic clock. */
+  now(): number;
+}
+
+export const MIC_UNAVAILABLE = 'Микрофон недоступен в этой версии системы';
+
+/** Stops every track of a capture stream. */
+export function stopStream(stream: MediaStream | null): void {
+  if (!stream) return;
+  for (const track of stream.getTracks()) {
+    try {
+      track.stop();
+    } catch {
+      /* a track that has already ended */
+    }
+  }
+}
+
+/** Disconnects a node, or only its link to `to`; errors of nodes already apart are of no interest. */
+export function unlink(node: AudioNode | null, to?: AudioNode): void {
+  if (!node) return;
+  try {
+    if (to) node.disconnect(to);
+    else node.disconnect();
+  } catch {
+    /* not connected */
+  }
+}
+
+/** The browser's microphone and timers. The timers are looked up at each call. */
+export function browserMicDeps(engine: MicEngine): MicDeps {
+  return {
+    engine,
+    capture() {
+      if (typeof navigator === 'undefined') return null;
+      const media = navigator.mediaDevices;
+      if (!media || typeof media.getUserMedia !== 'function') return null;
+      return (audio) => media.getUserMedia({ audio, video: false });
+    },
+    sourceOf: (ctx, stream) => (ctx as AudioContext).createMediaStreamSource(stream),
+    setInterval: (fn, ms) => globalThis.setInterval(fn, ms),
+    clearInterval: (h) => globalThis.clearInterval(h as ReturnType<typeof setInterval>),
+    setTimeout: (fn, ms) => globalThis.setTimeout(fn, ms),
+    now: () => performance.now(),
+  };
+}
