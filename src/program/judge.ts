@@ -13,7 +13,7 @@ import type {
 } from './judgetypes';
 
 /** Timing windows in seconds: up to `perfect` a press is "perfect", up to `good` "good", up to `ok` "ok". */
-export const WIN = { perfect: 0.07, good: 0.14, ok: 0.26 };
+export const WIN = Object.freeze({ perfect: 0.07, good: 0.14, ok: 0.26 });
 
 /** Ornament notes are accepted this many beats before the onset and after the note's end. */
 const ORN_BEFORE = 0.15;

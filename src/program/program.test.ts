@@ -12,7 +12,7 @@ const MEMBERS = [
   'restore', 'dayKey', 'dayNum',
 ];
 const RECORDS = [
-  'Trouble', 'Skills', 'Pieces', 'Stats', 'Settings', 'Profile', 'Plan', 'Done', 'Favorites', 'Students', 'backup',
+  'Judge', 'scoreRun', 'WIN', 'analyze', 'Trouble', 'segments', 'phrases', 'compactBars', 'Skills', 'Pieces', 'Stats', 'Settings', 'Profile', 'Plan', 'Done', 'Favorites', 'grade', 'Reports', 'Students', 'backup',
   'restore', 'dayKey', 'dayNum',
 ];
 
@@ -53,5 +53,28 @@ describe('VuvavOrudeda', () => {
     expect(fresh.Settings.get().goal).toBe(25);
     expect(fresh.Stats.best('etude')).toBe(0);
     expect(JSON.parse(fresh.backup()).data).toEqual(file.data);
+  });
+
+  it('judges, analyses and keeps the report of a run through its published members', async () => {
+    const { makeProgramme } = await import('./program');
+    const { DirarOveva } = await import('../notation/score');
+    const p = makeProgramme({ store: memoryStore(), clock: manualClock(0, new Date(2026, 3, 1, 10)), visible: () => true });
+    const song = DirarOveva.ensure({ meter: [4, 4], notes: [0, 1, 2, 3, 4, 5, 6, 7].map((t) => ({ t, d: 1, p: 60 + t, h: 'r' as const })) })!;
+    const j = new p.Judge(song.notes.map((n) => ({ t: n.t, p: n.p, id: n.id, h: n.h, d: n.d })), 0.5);
+    song.notes.forEach((n, i) => j.hit(n.p, n.t + (i < 4 ? 0 : 0.2)));
+    j.sweep(Infinity);
+    const sum = j.summary();
+    expect(sum).toMatchObject({ perfect: 4, good: 4, total: 8, stars: 3 });
+    const report = p.analyze(j, song, { hands: ['r'] });
+    expect(report.checks.map((c) => c.id)).toEqual(['rhythm']);
+    expect(report.checks[0].text).toContain(`Сбивается такт 2.`);
+    expect(p.compactBars([...report.clean, 3, 4])).toBe('1, 3–4');
+    p.Reports.add('etude', 'r', sum, report);
+    p.Reports.add('etude', 'r', sum, report, 0.9);
+    expect(p.Reports.trend('etude', 'r')?.items.map((x) => x.id)).toEqual(['acc', 'rhythm']);
+    expect(p.grade(sum.stars, sum.accuracy)).toBe(5);
+    expect(p.scoreRun([{ t: 0, p: 0 }], [{ t: 0.1, p: 0 }], 60).good).toBe(1);
+    expect(p.WIN).toEqual({ perfect: 0.07, good: 0.14, ok: 0.26 });
+    expect(p.segments([2], song)).toEqual([[1, 2]]);
   });
 });

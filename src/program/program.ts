@@ -4,11 +4,15 @@
 
 import { realClock } from '../platform/clock';
 import { localStore } from '../platform/store';
+import { analyze } from './analysis';
 import { makeBackup } from './backup';
 import { dayKey, dayNum } from './daykeys';
+import { Judge, scoreRun, WIN } from './judge';
 import { learnerStore, type ProgramEnv } from './learnerstore';
 import { makeDone, makeFavorites, makePlan } from './marks';
 import { makePieces, makeSkills } from './review';
+import { grade, makeReports } from './reports';
+import { compactBars, phrases, segments } from './segments';
 import { makeProfile, makeSettings } from './settings';
 import { startStatsTick, makeStats, TICK_SEC } from './stats';
 import { makeStudents } from './students';
@@ -20,7 +24,14 @@ export function makeProgramme(env: ProgramEnv) {
   const settings = makeSettings(ls);
   const files = makeBackup(ls);
   return {
+    Judge,
+    scoreRun,
+    WIN,
+    analyze,
     Trouble: makeTrouble(ls),
+    segments,
+    phrases,
+    compactBars,
     Skills: makeSkills(ls),
     Pieces: makePieces(ls),
     Stats: makeStats(ls),
@@ -29,6 +40,8 @@ export function makeProgramme(env: ProgramEnv) {
     Plan: makePlan(ls),
     Done: makeDone(ls),
     Favorites: makeFavorites(ls),
+    grade,
+    Reports: makeReports(ls),
     Students: makeStudents(ls, settings),
     backup: files.backup,
     restore: files.restore,
