@@ -13,11 +13,8 @@ const SCORE_MEMBERS = [
   'neighbor', 'unfold', 'cloneNote', 'splitAtBars', 'separateVoices', 'guessKey', 'pack', 'draw', 'drawFalling',
   'glyphOf', 'keyAcc',
 ];
-// The score members built so far; the others join the object at their places as they are built.
-const SCORE_CORE = [
-  'fromEvents', 'ensure', 'finalize', 'steps', 'soundLen', 'spell', 'spName', 'majorName', 'measureLen', 'barAt',
-  'keyAt', 'neighbor', 'cloneNote', 'keyAcc',
-];
+// The score members built so far; the drawing members join the object at their places as they are built.
+const SCORE_CORE = SCORE_MEMBERS.filter((k) => !['draw', 'drawFalling', 'glyphOf'].includes(k));
 
 let browser: Browser;
 let page: Page;
@@ -35,6 +32,11 @@ interface Globals {
   DirarOveva: Record<string, unknown> & {
     ensure(item: object): { bars: { len: number }[]; notes: { p: number; m: number }[]; ready: boolean; errors: string[] };
     steps(song: object, hand: string): { pitches: number[] }[];
+    parseMidi(bytes: Uint8Array, name: string): object;
+    importFile(name: string, bytes: Uint8Array): Promise<object>;
+    transpose(song: object, k: number): { key: number; notes: { p: number }[]; chords: { sym: string }[] };
+    perform(song: object): { t: number; p: number; vel: number }[];
+    pack(song: object): object;
     majorName(f: number): string;
     spName(sp: object): string;
     spell(p: number, f: number): object;
@@ -94,6 +96,54 @@ describe('the built page', () => {
       steps: [[67], [48, 72]],
       key: 'соль-бемоль мажор',
       name: 'A#4',
+    });
+  });
+
+  it('fails the import operations in Russian until the reader replaces them on the same object', async () => {
+    const out = await page.evaluate(async () => {
+      const w = window as unknown as Globals;
+      const service = w.DirarOveva;
+      const message = (f: () => unknown) => {
+        try {
+          f();
+          return 'no error';
+        } catch (e) {
+          return (e as Error).message;
+        }
+      };
+      const before = [
+        message(() => service.parseMidi(new Uint8Array(), 'a.mid')),
+        await service.importFile('a.mxl', new Uint8Array()).then(() => 'no error', (e: Error) => e.message),
+      ];
+      // The reader of note files arrives: it replaces members, never the object.
+      const own = service.ensure({ title: 'Из файла', r: 'C4q D E F |' });
+      Object.assign(w.DirarOveva, { parseMidi: () => own, importFile: () => Promise.resolve(own) });
+      const after = [service.parseMidi(new Uint8Array(), 'a.mid') === own, (await service.importFile('a.mid', new Uint8Array())) === own];
+      return { before, after, same: w.DirarOveva === service };
+    });
+    expect(out).toEqual({
+      before: ['модуль чтения нотных файлов ещё не загружен', 'модуль чтения нотных файлов ещё не загружен'],
+      after: [true, true],
+      same: true,
+    });
+  });
+
+  it('transposes, performs and packs a compact piece in the page', async () => {
+    const out = await page.evaluate(() => {
+      const { DirarOveva } = window as unknown as Globals;
+      const song = DirarOveva.ensure({ r: '!p @Am7 E4q D4q C4h |', l: 'A2w |' });
+      const up = DirarOveva.transpose(song, 2);
+      const again = DirarOveva.ensure(JSON.parse(JSON.stringify(DirarOveva.pack(song))) as object);
+      return {
+        up: [up.key, up.notes.map((n) => n.p), up.chords.map((c) => c.sym)],
+        events: DirarOveva.perform(song).map((e) => [e.t, e.p, Math.round(e.vel * 1000) / 1000]),
+        again: again.notes.map((n) => n.p),
+      };
+    });
+    expect(out).toEqual({
+      up: [2, [47, 66, 64, 62], ['Bm7']],
+      events: [[0, 45, 0.34], [0, 64, 0.4], [1, 62, 0.4], [2, 60, 0.4]],
+      again: [45, 64, 62, 60],
     });
   });
 });

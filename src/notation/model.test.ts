@@ -38,7 +38,8 @@ describe('finalize: defaults', () => {
 
   it.each([
     ['zero denominator', [4, 0]], ['zero numerator', [0, 4]], ['negative', [-3, 4]], ['text', '3/4'],
-    ['one number', [3]], ['NaN', [NaN, 4]], ['nothing', null],
+    ['one number', [3]], ['NaN', [NaN, 4]], ['nothing', null], ['both negative', [-4, -4]],
+    ['numbers as text', ['3', '4']], ['too small for a number', [1e-320, 1e300]],
   ])('a meter with no finite positive bar length (%s) counts as 4/4', (_, meter) => {
     const song = finalize({ notes: [note(0, 8, 60)], meter: meter as Meter });
     expect(song.meter).toEqual([4, 4]);

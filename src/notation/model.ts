@@ -26,11 +26,18 @@ export function measureLen(meter: Meter): number {
   return (meter[0] * 4) / meter[1];
 }
 
-/** A meter as given when its bar length is a finite positive number, else 4/4. */
+/**
+ * A meter as given when both its numbers are positive and its bar length is a finite positive
+ * number, else 4/4: saneMeter([3, 0]) → [4, 4]. A meter of no length would leave the bar builder and
+ * the notation reader without an end.
+ */
 export function saneMeter(meter: unknown): Meter {
   if (Array.isArray(meter) && meter.length >= 2) {
-    const len = measureLen(meter as Meter);
-    if (typeof len === 'number' && Number.isFinite(len) && len > 0) return [meter[0], meter[1]];
+    const [num, den] = meter as unknown[];
+    if (typeof num === 'number' && typeof den === 'number' && num > 0 && den > 0) {
+      const len = measureLen([num, den]);
+      if (Number.isFinite(len) && len > 0) return [num, den];
+    }
   }
   return [DEFAULT_METER[0], DEFAULT_METER[1]];
 }

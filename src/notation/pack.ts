@@ -1,13 +1,12 @@
 // The stored form of an imported piece: `pack` writes it, `unpack` reads a stored record back into
 // a clean item in the notes form, whatever the store or a backup file handed over.
 
-import { roundHalfUp } from '../platform/round';
+import { roundHalfUp, SAME } from '../platform/round';
 import { cloneBar, cloneNote } from './model';
 import type {
   Articulation, BarDeco, BarSource, ChordSymbol, Clef, ClefMark, Meter, NoteSource, Ornament, PieceItem,
   ScoreMark, Song, SpelledPitch, StoredPiece, Volta,
 } from './types';
-import { SAME } from '../platform/round';
 
 const CATALOGUE = ['id', 'title', 'author', 'style', 'guide', 'tip'] as const;
 
@@ -239,7 +238,9 @@ export function unpack(record: PieceItem): PieceItem {
   if (fixed) errors.push(STORED_ERRORS.fixed(fixed));
   item.notes = notes;
 
-  if (record.bars !== undefined) {
+  // A list whose first bar has no length is not used: the bars are built, as for a song without any.
+  const unused = Array.isArray(record.bars) && isRec(record.bars[0]) && record.bars[0].len === 0;
+  if (record.bars !== undefined && !unused) {
     const bars = Array.isArray(record.bars) ? readBars(record.bars) : undefined;
     if (bars) item.bars = bars;
     else errors.push(STORED_ERRORS.bars);
