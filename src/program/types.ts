@@ -1,6 +1,7 @@
 // Records of the learner that the learning programme keeps in the store.
 
 import type { TaskSpec } from '../app/types';
+import type { HandChoice, Meter, NoteSource, PieceItem } from '../notation/types';
 
 /** Practice of one day. */
 export interface DayStat {
@@ -164,4 +165,59 @@ export interface BackupFile {
   date: string;
   /** every stored key that begins with "piano.", with its stored text */
   data: Record<string, string>;
+}
+
+/** A generated exercise: a piece item in its notes form with its catalogue fields all set. */
+export interface ExerciseItem extends PieceItem {
+  id: string;
+  title: string;
+  tag: string;
+  hand: HandChoice;
+  meter: Meter;
+  bpm: number;
+  key: number;
+  notes: NoteSource[];
+  guide: string;
+  tip: string;
+}
+
+export type TechKind = 'five' | 'scale' | 'minor' | 'scale2' | 'minor2' | 'arpm' | 'd7' | 'chrom' | 'arp' | 'cadence' | 'hanon';
+
+/** A technique exercise as [kind, tonic, hand]: no tonic for "hanon" and "chrom", no hand for both. */
+export type TechSpec = readonly [kind: string, tonic?: string | null, hand?: HandChoice];
+
+/** One level of the school. */
+export interface LevelSpec {
+  n: number;
+  title: string;
+  sub: string;
+  /** ids of the course modules of the level's theory */
+  modules: string[];
+  /** how many library pieces of the level are to be learned */
+  songs: number;
+  /** sight-reading level 1..5 */
+  sight: number;
+  tech: TechSpec[];
+  exam: TaskSpec[];
+}
+
+/** A selection of note-archive pieces: archive levels and, when given, epochs. */
+export interface ArchiveFilter {
+  lv: number[];
+  e?: string[];
+}
+
+/** The repertoire programme of one level. */
+export interface ProgramSpec {
+  etudes: (string | ArchiveFilter)[];
+  required: string[];
+  choice: { n: number; ids?: string[]; arc?: ArchiveFilter };
+  /** duet piece ids, or "duo": any piece in its four-hands variant */
+  ensemble: string[] | 'duo';
+}
+
+/** A placement answer: the level of the task and whether it was answered right. */
+export interface PlacementAnswer {
+  level: number;
+  ok: boolean;
 }
