@@ -1,0 +1,252 @@
+// Painting of one engraved page: draws what the page layout computed, layer by layer, and keeps
+// nothing between calls. The layer of ties, slurs, marks and the cursor (pagemarks.ts) is painted
+// last when it is present; a missing or failing layer never costs the page.
+
+import { accidentalGlyph, bassClef, line, rest, trebleClef } from './glyphs';
+import { density, type DrawSurface } from './lessonstaff';
+import {
+  CLEF_CHANGE_SCALE, GRACE_SCALE, HEAD_RX, HEAD_RY, HEAD_TURN, LOOP_EDGE, LOOP_FILL, layoutPage, tupletFont,
+  type PageBeam, type PageChord, type PageGrace, type PageLayout, type PageVoice, type ScoreDrawOptions, type StaffLayout,
+} from './pagelayout';
+import { paintBarlines } from './barlines';
+import type { Song } from './types';
+
+type Ctx = CanvasRenderingContext2D;
+
+/** The layer over the notes, painted by its own module when the app carries it. */
+export type MarksPainter = (g: Ctx, layout: PageLayout, song: Song, opts: ScoreDrawOptions) => void;
+
+let marksPainter: MarksPainter | null | undefined;
+
+function findMarksPainter(): MarksPainter | null {
+  if (marksPainter !== undefined) return marksPainter;
+  marksPainter = null;
+  try {
+    const found = import.meta.glob<{ paintMarks?: unknown }>('./pagemarks.ts', { eager: true });
+    for (const mod of Object.values(found)) if (typeof mod.paintMarks === 'function') marksPainter = mod.paintMarks as MarksPainter;
+  } catch {
+    // Outside the bundler (plain Node scripts) there is no module lookup: the page goes without the layer.
+  }
+  return marksPainter;
+}
+
+/**
+ * Sizes the backing store for the display density (at most 3) only when its size differs, sets the
+ * transform to display pixels and clears the surface; nothing when the surface has no size.
+ */
+export function setupCanvas(surface: DrawSurface): { g: Ctx; width: number; height: number } | undefined {
+  const width = surface.clientWidth;
+  const height = surface.clientHeight;
+  if (!(width > 0) || !(height > 0)) return undefined;
+  const dpr = density();
+  const bw = Math.round(width * dpr);
+  const bh = Math.round(height * dpr);
+  if (surface.width !== bw) surface.width = bw;
+  if (surface.height !== bh) surface.height = bh;
+  const g = surface.getContext('2d');
+  if (!g) return undefined;
+  g.setTransform(dpr, 0, 0, dpr, 0, 0);
+  g.clearRect(0, 0, width, height);
+  return { g, width, height };
+}
+
+function dot(g: Ctx, x: number, y: number, r: number): void {
+  g.beginPath();
+  g.arc(x, y, r, 0, Math.PI * 2);
+  g.fill();
+}
+
+function head(g: Ctx, x: number, y: number, k: number, hollow: boolean, s: number): void {
+  g.beginPath();
+  g.ellipse(x, y, HEAD_RX * k, HEAD_RY * k, HEAD_TURN, 0, Math.PI * 2);
+  if (hollow) {
+    g.lineWidth = Math.max(1.4, 0.17 * s);
+    g.stroke();
+  } else {
+    g.fill();
+  }
+}
+
+function paintStaves(g: Ctx, L: PageLayout): void {
+  const { s, colors } = L;
+  g.strokeStyle = colors.ink;
+  g.lineWidth = 1;
+  g.beginPath();
+  for (const st of L.staves) {
+    for (let i = 0; i < 5; i++) {
+      const y = st.yb - i * s;
+      g.moveTo(4, y);
+      g.lineTo(L.width - 4, y);
+    }
+  }
+  g.stroke();
+  if (L.grand) {
+    g.lineWidth = 1.6;
+    line(g, 4, L.staves[0].yb - 4 * s, 4, L.staves[L.staves.length - 1].yb);
+  }
+}
+
+function paintHeader(g: Ctx, L: PageLayout): void {
+  const { s, header } = L;
+  g.fillStyle = L.colors.ink;
+  g.strokeStyle = L.colors.ink;
+  for (const c of header.clefs) (c.clef === 'bass' ? bassClef : trebleClef)(g, c.x, c.yb, s);
+  for (const k of header.key) accidentalGlyph(g, k.x, k.y, s, k.acc);
+  if (header.meter) {
+    g.font = header.meter.font;
+    g.textAlign = 'center';
+    g.textBaseline = 'middle';
+    for (const t of header.meter.texts) g.fillText(t.text, t.x, t.y);
+  }
+}
+
+function paintGrace(g: Ctx, gr: PageGrace, s: number): void {
+  const gs = GRACE_SCALE * s;
+  g.fillStyle = gr.color;
+  g.strokeStyle = gr.color;
+  g.lineWidth = 1;
+  for (const y of gr.ledgers) line(g, gr.x - 1.12 * gs, y, gr.x + 1.12 * gs, y);
+  head(g, gr.x, gr.y, gs, false, s);
+  if (gr.acc !== null) accidentalGlyph(g, gr.x - 1.1 * s, gr.y, gs, gr.acc);
+  const sx = gr.x + 0.6 * gs;
+  const top = gr.y - 3.2 * gs;
+  g.lineWidth = Math.max(1, 0.12 * gs);
+  line(g, sx, gr.y, sx, top);
+  g.beginPath();
+  g.moveTo(sx, top);
+  g.quadraticCurveTo(sx + 0.9 * gs, top + 0.8 * gs, sx + 0.8 * gs, top + 1.6 * gs);
+  g.stroke();
+  line(g, sx - 0.7 * gs, gr.y - 1.4 * gs, sx + 0.9 * gs, gr.y - 2.8 * gs);
+}
+
+function paintChord(g: Ctx, c: PageChord, base: string, s: number): void {
+  const hollow = c.gl.base >= 2;
+  g.strokeStyle = base;
+  g.lineWidth = 1.1;
+  for (const y of c.ledgers) line(g, c.x - 1.05 * s, y, c.x + 1.05 * s, y);
+  if (c.clefChange) {
+    g.fillStyle = base;
+    (c.clefChange.clef === 'bass' ? bassClef : trebleClef)(g, c.clefChange.x, c.clefChange.y, CLEF_CHANGE_SCALE * s);
+  }
+  for (const gr of c.graces) paintGrace(g, gr, s);
+  for (const h of c.heads) {
+    g.fillStyle = h.color;
+    g.strokeStyle = h.color;
+    head(g, h.x, h.y, s, hollow, s);
+  }
+  for (const h of c.heads) {
+    if (h.acc === null) continue;
+    g.fillStyle = h.color;
+    accidentalGlyph(g, c.x - 1.75 * s, h.y, s, h.acc);
+  }
+  for (const d of c.dots) {
+    g.fillStyle = d.color;
+    dot(g, d.x, d.y, 0.17 * s);
+  }
+  g.strokeStyle = c.col;
+  g.fillStyle = c.col;
+  if (c.stem) {
+    g.lineWidth = Math.max(1.2, 0.12 * s);
+    line(g, c.stem.x, c.stem.y1, c.stem.x, c.stem.y2);
+  }
+  if (c.flags.length) {
+    g.lineWidth = Math.max(1.4, 0.2 * s);
+    for (const f of c.flags) {
+      g.beginPath();
+      g.moveTo(f.x0, f.y0);
+      g.bezierCurveTo(f.c1x, f.c1y, f.c2x, f.c2y, f.x1, f.y1);
+      g.stroke();
+    }
+  }
+  if (c.tupText) {
+    g.font = tupletFont(s);
+    g.textAlign = 'center';
+    g.textBaseline = 'alphabetic';
+    g.fillText(c.tupText.text, c.tupText.x, c.tupText.y);
+  }
+}
+
+function paintBeam(g: Ctx, b: PageBeam, s: number): void {
+  g.strokeStyle = b.col;
+  g.fillStyle = b.col;
+  g.lineWidth = Math.max(1.2, 0.12 * s);
+  for (const st of b.stems) line(g, st.x, st.y1, st.x, st.y2);
+  const th = (b.up ? 0.5 : -0.5) * s;
+  g.beginPath();
+  for (const band of b.bands) {
+    g.moveTo(band.x1, band.y1);
+    g.lineTo(band.x2, band.y2);
+    g.lineTo(band.x2, band.y2 + th);
+    g.lineTo(band.x1, band.y1 + th);
+    g.closePath();
+  }
+  g.fill();
+  if (b.tupText) {
+    g.font = tupletFont(s);
+    g.textAlign = 'center';
+    g.textBaseline = 'alphabetic';
+    g.fillText(b.tupText.text, b.tupText.x, b.tupText.y);
+  }
+}
+
+function paintVoice(g: Ctx, v: PageVoice, base: string, s: number): void {
+  g.fillStyle = base;
+  g.strokeStyle = base;
+  for (const r of v.rests) {
+    if (r.whole) g.fillRect(r.x - 0.65 * s, r.yb - 3 * s, 1.3 * s, 0.5 * s);
+    else rest(g, r.x, r.yb, s, r.d);
+  }
+  for (const c of v.chords) paintChord(g, c, base, s);
+  for (const b of v.beams) paintBeam(g, b, s);
+}
+
+/** Paints a laid-out page on a prepared, cleared context. */
+export function paintPage(g: Ctx, L: PageLayout, song: Song): void {
+  const { s } = L;
+  g.save();
+  g.lineCap = 'butt';
+  paintStaves(g, L);
+  paintHeader(g, L);
+  if (L.highlight) {
+    const h = L.highlight;
+    g.fillStyle = h.color;
+    g.globalAlpha = h.alpha;
+    g.fillRect(h.x, h.y, h.w, h.h);
+    g.globalAlpha = 1;
+  }
+  if (L.loopBand) {
+    const b = L.loopBand;
+    g.fillStyle = LOOP_FILL;
+    g.fillRect(b.x, b.y, b.w, b.h);
+    g.fillStyle = LOOP_EDGE;
+    g.fillRect(b.x, b.y, b.w, 3);
+  }
+  paintBarlines(g, L);
+  L.staves.forEach((st, si) => {
+    const base = L.staffColor[si];
+    for (const m of L.bars) for (const v of m.perHand[si].voices) paintVoice(g, v, base, s);
+  });
+  g.restore();
+  const marks = findMarksPainter();
+  if (marks) {
+    g.save();
+    try {
+      marks(g, L, song, L.opts);
+    } catch (e) {
+      console.warn('The marks layer of the page failed:', e);
+    }
+    g.restore();
+  }
+}
+
+/**
+ * Paints one page of a prepared song and returns its geometry; nothing (and no painting) when
+ * the surface has no size.
+ */
+export function draw(surface: DrawSurface, song: Song, opts: ScoreDrawOptions = {}): StaffLayout | undefined {
+  const set = setupCanvas(surface);
+  if (!set) return undefined;
+  const L = layoutPage(song, set.width, set.height, opts ?? {});
+  paintPage(set.g, L, song);
+  return { s: L.s, xAt: L.xAt, measures: L.measures, staves: L.staves };
+}
