@@ -9,6 +9,8 @@ import { guessKey, separateVoices, splitAtBars } from './importaids';
 import { _core, importFile, parseMidi, parseMusicXML, unzip } from './importops';
 import { barAt, cloneNote, finalize, keyAt, measureLen, soundLen } from './model';
 import { pack } from './pack';
+import { glyphOf } from './pagelayout';
+import { draw } from './pagepaint';
 import { perform } from './perform';
 import { ensure } from './prepare';
 import { unfold } from './repeats';
@@ -42,5 +44,7 @@ export const DirarOveva = {
   separateVoices,
   guessKey,
   pack,
+  draw,
+  glyphOf,
   keyAcc,
 };
