@@ -1,4 +1,7 @@
 import { fromText } from '../src/notation/compact';
+import { perform } from '../src/notation/perform';
+import { ensure } from '../src/notation/prepare';
+import type { Page } from 'playwright-core';
 import type { PieceItem } from '../src/notation/types';
 import { report, time } from './util';
 
@@ -22,5 +25,31 @@ export function node(): string[] {
   const song = fromText(item);
   if (song.errors.length) throw new Error(song.errors.join('; '));
   const label = `fromText of a 200-bar two-hand piece (${song.notes.length} notes, ${song.bars.length} bars)`;
-  return [report(label, time(() => fromText(item)), 20)];
+  // A shallow copy of the item carries no cached song, so every call prepares it anew.
+  const prepared = time(() => void perform(ensure({ ...item })!), 31, 10);
+  return [
+    report(label, time(() => fromText(item)), 20),
+    report('ensure, then perform, of the same piece', prepared, 5),
+  ];
+}
+
+interface Score {
+  ensure(item: object): object;
+  perform(song: object): unknown[];
+}
+
+/** The same in the built page, as the tablet's web view runs it. */
+export async function browser(page: Page): Promise<string[]> {
+  const ms = await page.evaluate((item) => {
+    const score = (window as unknown as { DirarOveva: Score }).DirarOveva;
+    const runs: number[] = [];
+    for (let i = 0; i < 18; i++) {
+      const t0 = performance.now();
+      score.perform(score.ensure({ ...item }));
+      if (i >= 3) runs.push(performance.now() - t0);
+    }
+    runs.sort((a, b) => a - b);
+    return runs[runs.length >> 1];
+  }, piece());
+  return [report('ensure, then perform, of the 200-bar two-hand piece', ms, 5)];
 }

@@ -194,8 +194,14 @@ export function perform(song: Song): PerformEvent[] {
     if (note.tieIn) continue;
     const vel = velocityOf(note, level(note.t), song, sf);
     const sounding = soundingOf(note);
-    const pieces = note.orn && !note.grace ? ornamentOf(note, song, sounding) : [{ t: note.t, d: sounding, p: note.p }];
-    for (const piece of pieces) events.push({ ...piece, h: note.h, vel, id: note.id });
+    // Events are written out field by field: a spread per event would cost more than the rest together.
+    if (note.orn && !note.grace) {
+      for (const piece of ornamentOf(note, song, sounding)) {
+        const e: PerformEvent = { t: piece.t, d: piece.d, p: piece.p, h: note.h, vel, id: note.id };
+        if (piece.orn) e.orn = true;
+        events.push(e);
+      }
+    } else events.push({ t: note.t, d: sounding, p: note.p, h: note.h, vel, id: note.id });
   }
   events.sort((a, b) => a.t - b.t || a.p - b.p);
   setHidden(song, '_perf', events);

@@ -190,7 +190,11 @@ export function unfold(bars: WrittenBar[]): Unfolded {
     if (volta) performed.volta = volta;
     out.bars.push(performed);
     // Grace notes written before the first beat of the piece start at 0.
-    for (const note of bar.notes ?? []) out.notes.push(cloneNote(note, { t: Math.max(0, t + note.t) }));
+    for (const note of bar.notes ?? []) {
+      const copy = cloneNote(note);
+      copy.t = Math.max(0, t + note.t);
+      out.notes.push(copy);
+    }
     for (const m of bar.marks ?? []) out.marks.push({ ...m, t: t + m.t });
     for (const c of bar.chords ?? []) out.chords.push({ ...c, t: t + c.t });
     for (const c of bar.clefs ?? []) out.clefMarks.push({ ...c, t: t + c.t });

@@ -5,12 +5,15 @@ import { PianoKit } from './kit';
 import { DirarOveva } from './score';
 import type { Song, WrittenBar } from './types';
 
-// The members of the score service in their fixed order; the drawing members join it later.
+// The members of the score service in their fixed order.
 const MEMBERS = [
   'parseMusicXML', 'parseMidi', 'importFile', 'unzip', '_core', 'fromText', 'fromEvents', 'ensure', 'finalize',
   'steps', 'transpose', 'soundLen', 'spell', 'spName', 'majorName', 'measureLen', 'barAt', 'keyAt', 'perform',
-  'neighbor', 'unfold', 'cloneNote', 'splitAtBars', 'separateVoices', 'guessKey', 'pack', 'keyAcc',
+  'neighbor', 'unfold', 'cloneNote', 'splitAtBars', 'separateVoices', 'guessKey', 'pack', 'draw', 'drawFalling',
+  'glyphOf', 'keyAcc',
 ];
+/** The drawing members join the object at their places as they are built. */
+const DRAWING = ['draw', 'drawFalling', 'glyphOf'];
 
 const placeholders = {
   parseMusicXML: DirarOveva.parseMusicXML,
@@ -25,7 +28,9 @@ const shown = (name: string, e: unknown) => `Не удалось открыть 
 
 describe('the score service', () => {
   it('holds its members in order', () => {
-    expect(Object.keys(DirarOveva)).toEqual(MEMBERS);
+    const keys = Object.keys(DirarOveva);
+    expect(keys).toEqual(MEMBERS.filter((k) => keys.includes(k)));
+    expect(keys).toEqual(expect.arrayContaining(MEMBERS.filter((k) => !DRAWING.includes(k))));
     expect(Object.isFrozen(DirarOveva)).toBe(false);
   });
 
