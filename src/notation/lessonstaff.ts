@@ -22,22 +22,32 @@ export function density(): number {
   return d && d > 0 ? Math.min(d, 3) : 1;
 }
 
+/** A prepared surface: its context drawing in displayed pixels, and its displayed size. */
+export interface PreparedSurface {
+  ctx: CanvasRenderingContext2D;
+  width: number;
+  height: number;
+}
+
 /**
- * Sizes the backing store for the display density, clears it and returns a context that draws in
+ * Sizes the backing store for the display density (touching it only when the size changed, since
+ * resizing a canvas costs a reallocation every frame), clears it and returns a context that draws in
  * displayed pixels; null when the surface has no laid-out size (it is then left untouched).
  */
-export function prepareSurface(surface: DrawSurface): CanvasRenderingContext2D | null {
-  const w = surface.clientWidth;
-  const h = surface.clientHeight;
-  if (!(w > 0) || !(h > 0)) return null;
+export function setupCanvas(surface: DrawSurface): PreparedSurface | null {
+  const width = surface.clientWidth;
+  const height = surface.clientHeight;
+  if (!(width > 0) || !(height > 0)) return null;
   const dpr = density();
-  surface.width = roundHalfUp(w * dpr);
-  surface.height = roundHalfUp(h * dpr);
-  const g = surface.getContext('2d');
-  if (!g) return null;
-  g.setTransform(dpr, 0, 0, dpr, 0, 0);
-  g.clearRect(0, 0, w, h);
-  return g;
+  const bw = roundHalfUp(width * dpr);
+  const bh = roundHalfUp(height * dpr);
+  if (surface.width !== bw) surface.width = bw;
+  if (surface.height !== bh) surface.height = bh;
+  const ctx = surface.getContext('2d');
+  if (!ctx) return null;
+  ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
+  ctx.clearRect(0, 0, width, height);
+  return { ctx, width, height };
 }
 
 function paintChord(g: CanvasRenderingContext2D, ch: LessonChord, x: number, s: number): void {
@@ -133,8 +143,9 @@ export function paintLessonStaff(g: CanvasRenderingContext2D, L: LessonLayout): 
  * throws "Bad note …" after the surface was cleared.
  */
 export function staff(surface: DrawSurface, spec: StaffSpec): { positions: number[]; s: number } | undefined {
-  const g = prepareSurface(surface);
-  if (!g) return undefined;
+  const prepared = setupCanvas(surface);
+  if (!prepared) return undefined;
+  const g = prepared.ctx;
   const items = (spec.items ?? []).map(item).filter((it): it is StaffNote => it !== null);
   const L = layoutLessonStaff(surface.clientWidth, surface.clientHeight, spec, items);
   paintLessonStaff(g, L);
