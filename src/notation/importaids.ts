@@ -47,7 +47,7 @@ export function splitAtBars<S extends RawSong>(song: S): S {
   for (const n of song.notes) total = Math.max(total, n.t + n.d);
   song.total = total;
   const bars =
-    song.bars && song.bars.length
+    Array.isArray(song.bars) && song.bars.length
       ? song.bars
       : buildBars(total, saneMeter(song.meter), song.key ?? 0, song.pickup ?? 0);
 

@@ -56,6 +56,15 @@ describe('finalize: defaults', () => {
     expect(song.clefMarks.map((c) => c.t)).toEqual([2, 4]);
   });
 
+  it('keeps only records in the lists of marks, chord symbols and clef marks, and only clef names as clefs', () => {
+    const song = finalize({
+      notes: [], marks: [null, { t: 2, h: 'r', text: 'f' }, 'p'], chords: [3, { t: 1, sym: 'C' }], clefMarks: [undefined],
+      clefs: { r: 'alto', l: 'treble' },
+    } as never);
+    expect([song.marks, song.chords, song.clefMarks, song.total]).toEqual([[{ t: 2, h: 'r', text: 'f' }], [{ t: 1, sym: 'C' }], [], 2]);
+    expect(song.clefs).toEqual({ r: 'treble', l: 'treble' });
+  });
+
   it('treats list fields of the wrong type as absent', () => {
     const song = finalize({ notes: [], marks: 'ff', chords: 7, errors: {}, clefMarks: 'x', bars: 'x' } as never);
     expect([song.marks, song.chords, song.errors, song.clefMarks]).toEqual([[], [], [], []]);

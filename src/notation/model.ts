@@ -51,6 +51,23 @@ export function listOf<T>(x: unknown): T[] | undefined {
   return Array.isArray(x) ? (x as T[]) : undefined;
 }
 
+/** The record entries of a list field; none when the field is not a list. */
+function recordsOf<T>(x: unknown): T[] {
+  const list = listOf<unknown>(x);
+  return list ? (list.filter((e) => typeof e === 'object' && e !== null) as T[]) : [];
+}
+
+const CLEF_NAMES: readonly unknown[] = ['treble', 'bass'];
+
+/** Each hand's starting clef: the given one where it names a clef, else treble on the right, bass on the left. */
+function clefsOf(x: unknown): Clefs {
+  const given = (typeof x === 'object' && x !== null ? x : {}) as Partial<Record<Hand, unknown>>;
+  return {
+    r: CLEF_NAMES.includes(given.r) ? (given.r as Clefs['r']) : 'treble',
+    l: CLEF_NAMES.includes(given.l) ? (given.l as Clefs['l']) : 'bass',
+  };
+}
+
 /**
  * Sets a hidden field: not listed with the record's fields, so JSON, spread and Object.keys skip
  * it. Used for the cached song on its item and the performed events on their song.
@@ -286,12 +303,12 @@ export function finalize(draft: SongDraft): Song {
   song.pickup = finiteOr(draft.pickup, 0);
   const bpm = draft.bpm;
   song.bpm = typeof bpm === 'number' && Number.isFinite(bpm) && bpm > 0 ? bpm : DEFAULT_BPM;
-  song.marks = listOf(draft.marks) ?? [];
+  // Entries that are not records cannot be marks; every reader of a song would trip over them.
+  song.marks = recordsOf(draft.marks);
   song.errors = listOf(draft.errors) ?? [];
-  song.chords = listOf(draft.chords) ?? [];
-  song.clefMarks = (listOf<Song['clefMarks'][number]>(draft.clefMarks) ?? []).sort((a, b) => a.t - b.t);
-  const clefs = draft.clefs && typeof draft.clefs === 'object' ? draft.clefs : {};
-  song.clefs = { r: 'treble', l: 'bass', ...clefs } as Clefs;
+  song.chords = recordsOf(draft.chords);
+  song.clefMarks = recordsOf<Song['clefMarks'][number]>(draft.clefMarks).sort((a, b) => a.t - b.t);
+  song.clefs = clefsOf(draft.clefs);
 
   const notes = (listOf<ScoreNote>(draft.notes) ?? []) as ScoreNote[];
   for (const n of notes) {

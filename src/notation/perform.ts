@@ -74,7 +74,9 @@ function levelOf(point: Point, t: number): number {
  */
 export function dynamicsCurve(song: Song, _hand?: Hand): (t: number) => number {
   // Sorting is stable: marks at one time keep their order.
-  const marks = song.marks.filter((m) => isDynamic(m.text) || hairpinDir(m.text) !== 0).sort((a, b) => a.t - b.t);
+  const marks = song.marks
+    .filter((m) => typeof m.text === 'string' && (isDynamic(m.text) || hairpinDir(m.text) !== 0))
+    .sort((a, b) => a.t - b.t);
   // The first dynamic after each mark, found from the end.
   const nextDyn: (ScoreMark | undefined)[] = [];
   for (let i = marks.length - 1, next: ScoreMark | undefined; i >= 0; i--) {
