@@ -44,6 +44,21 @@ describe('spell', () => {
       { numRuns: 3000 },
     );
   });
+
+  it('uses a letter within two semitones of the pitch for every pitch 0..127 in every key -9..9', () => {
+    // Random runs may miss a corner; the whole table is small enough to walk.
+    const bad: string[] = [];
+    for (let fifths = -9; fifths <= 9; fifths++) {
+      for (let pitch = 0; pitch <= 127; pitch++) {
+        const sp = spell(pitch, fifths);
+        const sounds = (sp.oct + 1) * 12 + STEP[sp.letter] + sp.acc;
+        if (sp.pitch !== pitch || sounds !== pitch || Math.abs(sp.acc) > 2 || sp.idx !== sp.oct * 7 + sp.letter) {
+          bad.push(`${pitch} in ${fifths}: ${spName(sp)}`);
+        }
+      }
+    }
+    expect(bad).toEqual([]);
+  });
 });
 
 describe('keyAcc', () => {
