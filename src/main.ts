@@ -7,12 +7,16 @@ import './app/style.css';
 import { PianoEngine, pianoSampleData, pianoSoundBank } from './sound/engine';
 import { PianoKit } from './notation/kit';
 import { DirarOveva } from './notation/score';
+import { PianoArrange } from './notation/arrange';
 import { VuvavOrudeda } from './program/program';
+import { PianoPlayer } from './player/player';
 
 const globals: Record<string, unknown> = {};
 Object.assign(globals, { PianoEngine, pianoSampleData, pianoSoundBank });
 Object.assign(globals, { PianoKit, DirarOveva });
+Object.assign(globals, { PianoArrange });
 Object.assign(globals, { VuvavOrudeda });
+Object.assign(globals, { PianoPlayer });
 
 Object.assign(window, globals);
 (window as unknown as { tonorelReady: boolean }).tonorelReady = true;
