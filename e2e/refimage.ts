@@ -23,18 +23,24 @@ export async function decodePng(png: Buffer): Promise<Pixels> {
   return { w: img.width, h: img.height, data: g.getImageData(0, 0, img.width, img.height).data };
 }
 
-/** How far from white a pixel must be to count as ink: a faint highlight column counts. */
+/** How far from the background a pixel must be to count as ink: a faint highlight column counts. */
 const INK = 24;
+const WHITE: readonly number[] = [255, 255, 255];
 /** Channels of two matched pixels differ by at most this. */
 const LIKE = 72;
 /** Pixels an edge may move. */
 const RADIUS = 2;
 
-function inkMask(p: Pixels): Uint8Array {
+function inkMask(p: Pixels, background: readonly number[]): Uint8Array {
   const m = new Uint8Array(p.w * p.h);
   for (let i = 0; i < m.length; i++) {
     const o = i * 4;
-    m[i] = 255 - Math.min(p.data[o], p.data[o + 1], p.data[o + 2]) > INK ? 1 : 0;
+    const far = Math.max(
+      Math.abs(p.data[o] - background[0]),
+      Math.abs(p.data[o + 1] - background[1]),
+      Math.abs(p.data[o + 2] - background[2]),
+    );
+    m[i] = far > INK ? 1 : 0;
   }
   return m;
 }
@@ -96,13 +102,16 @@ function solid(m: Uint8Array, w: number, h: number): number {
   return n;
 }
 
-/** Share (0..1) of the inked pixels of both images that have no like pixel nearby in the other. */
-export async function difference(png: Buffer, ref: Buffer): Promise<number> {
+/**
+ * Share (0..1) of the inked pixels of both images that have no like pixel nearby in the other; ink
+ * is whatever stands out from the background colour (white unless given).
+ */
+export async function difference(png: Buffer, ref: Buffer, background = WHITE): Promise<number> {
   const a = await decodePng(png);
   const b = await decodePng(ref);
   if (a.w !== b.w || a.h !== b.h) return 1;
-  const am = inkMask(a);
-  const bm = inkMask(b);
+  const am = inkMask(a, background);
+  const bm = inkMask(b, background);
   const inked = am.reduce((s, v) => s + v, 0) + bm.reduce((s, v) => s + v, 0);
   if (inked === 0) return 0;
   const lost = solid(unmatched(a, am, b, bm), a.w, a.h) + solid(unmatched(b, bm, a, am), b.w, b.h);
