@@ -3,6 +3,7 @@
 // store is always the only copy and a student switch or a restore takes effect at once.
 
 import type { Clock } from '../platform/clock';
+import type { Random } from '../platform/random';
 import type { Store } from '../platform/store';
 import type { Check } from './shape';
 
@@ -12,6 +13,8 @@ export interface ProgramEnv {
   clock: Clock;
   /** Whether the app is in the foreground; the statistics tick counts nothing while it is not. */
   visible: () => boolean;
+  /** The random source of the sight-reading fragments; Math.random when absent. */
+  random?: Random;
 }
 
 export interface LearnerStore {

@@ -11,19 +11,17 @@ const MEMBERS = [
   'Stats', 'Settings', 'Profile', 'Plan', 'Done', 'Favorites', 'PROGRAM', 'grade', 'Reports', 'Students', 'backup',
   'restore', 'dayKey', 'dayNum',
 ];
-const RECORDS = [
-  'Judge', 'scoreRun', 'WIN', 'analyze', 'Trouble', 'segments', 'phrases', 'compactBars', 'Skills', 'Pieces', 'Stats', 'Settings', 'Profile', 'Plan', 'Done', 'Favorites', 'grade', 'Reports', 'Students', 'backup',
-  'restore', 'dayKey', 'dayNum',
-];
 
 describe('VuvavOrudeda', () => {
   it('loads in Node without starting the tick, its members in the published order', async () => {
     const every = vi.spyOn(globalThis, 'setInterval');
     const { VuvavOrudeda } = await import('./program');
     expect(every).not.toHaveBeenCalled();
-    const keys = Object.keys(VuvavOrudeda);
-    expect(keys.filter((k) => RECORDS.includes(k))).toEqual(RECORDS);
-    expect(MEMBERS.filter((k) => keys.includes(k))).toEqual(keys);
+    expect(Object.keys(VuvavOrudeda)).toEqual(MEMBERS);
+    expect(Object.keys(VuvavOrudeda.technique)).toEqual([
+      'majorKeys', 'minorKeys', 'scale', 'scale2', 'scaleFingers', 'arpeggio', 'cadence', 'fiveFinger', 'hanon', 'dom7',
+      'chromatic', 'keyName', 'item',
+    ]);
   });
 
   it('dates by its clock and carries one student\'s records, never the others\', through a backup', async () => {
@@ -76,5 +74,17 @@ describe('VuvavOrudeda', () => {
     expect(p.scoreRun([{ t: 0, p: 0 }], [{ t: 0.1, p: 0 }], 60).good).toBe(1);
     expect(p.WIN).toEqual({ perfect: 0.07, good: 0.14, ok: 0.26 });
     expect(p.segments([2], song)).toEqual([[1, 2]]);
+  });
+
+  it('builds exercises, and sight-reading from its own random source', async () => {
+    const { makeProgramme } = await import('./program');
+    const { seeded } = await import('../platform/random');
+    const make = () => makeProgramme({ store: memoryStore(), clock: manualClock(0, new Date(2026, 3, 1, 10)), visible: () => true, random: seeded(5) });
+    const p = make();
+    expect(p.technique.item(p.LEVELS[4].tech[3])?.id).toBe('hanon1-both');
+    expect(p.accompaniment(p.PROGRESSIONS[1].id, p.PATTERNS[2].id).id).toBe('acc-pop-waltz-C');
+    expect(p.sight(3)).toEqual(make().sight(3));
+    expect(p.placementResult([{ level: 1, ok: true }])).toBe(1);
+    expect(p.PROGRAM[2].ensemble).toBe('duo');
   });
 });

@@ -3,27 +3,37 @@
 // tick, in a page only, so the module also loads in Node.
 
 import { realClock } from '../platform/clock';
+import { realRandom } from '../platform/random';
 import { localStore } from '../platform/store';
 import { analyze } from './analysis';
 import { makeBackup } from './backup';
 import { dayKey, dayNum } from './daykeys';
 import { Judge, scoreRun, WIN } from './judge';
 import { learnerStore, type ProgramEnv } from './learnerstore';
+import { LEVELS, PLACEMENT, placementResult, PROGRAM } from './levels';
 import { makeDone, makeFavorites, makePlan } from './marks';
+import { accompaniment, PATTERNS, PROGRESSIONS } from './patterns';
 import { makePieces, makeSkills } from './review';
 import { grade, makeReports } from './reports';
 import { compactBars, phrases, segments } from './segments';
 import { makeProfile, makeSettings } from './settings';
+import { makeSight } from './sightread';
 import { startStatsTick, makeStats, TICK_SEC } from './stats';
 import { makeStudents } from './students';
+import { technique } from './technique';
 import { makeTrouble } from './trouble';
 
-/** The service object over the given store, clock and visibility; tests make their own. */
+/** The service object over the given store, clock, visibility and random source; tests make their own. */
 export function makeProgramme(env: ProgramEnv) {
   const ls = learnerStore(env);
   const settings = makeSettings(ls);
   const files = makeBackup(ls);
   return {
+    technique,
+    accompaniment,
+    PROGRESSIONS,
+    PATTERNS,
+    sight: makeSight(env.random ?? realRandom, env.clock),
     Judge,
     scoreRun,
     WIN,
@@ -32,6 +42,9 @@ export function makeProgramme(env: ProgramEnv) {
     segments,
     phrases,
     compactBars,
+    LEVELS,
+    PLACEMENT,
+    placementResult,
     Skills: makeSkills(ls),
     Pieces: makePieces(ls),
     Stats: makeStats(ls),
@@ -40,6 +53,7 @@ export function makeProgramme(env: ProgramEnv) {
     Plan: makePlan(ls),
     Done: makeDone(ls),
     Favorites: makeFavorites(ls),
+    PROGRAM,
     grade,
     Reports: makeReports(ls),
     Students: makeStudents(ls, settings),
