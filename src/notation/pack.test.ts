@@ -147,7 +147,7 @@ describe('a stored record that is not right', () => {
         for (const n of song.notes) expect(song.bars[n.m - 1].n).toBe(n.m);
         expect(() => JSON.stringify(pack(song))).not.toThrow();
       }),
-      { numRuns: 300 },
+      { numRuns: 300, examples: [[{ imported: true, title: { toString: '' } }]] },
     );
   });
 });

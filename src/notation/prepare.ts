@@ -43,6 +43,6 @@ export function ensure(item: PieceItem | Song | null | undefined): Song | undefi
       ? fromEvents(item)
       : fromText(item);
   if (Object.isExtensible(item)) setHidden(item, '_song', song);
-  if (song.errors.length) console.warn(`Ошибки в записи «${item.title ?? ''}»:`, song.errors);
+  if (song.errors.length) console.warn(`Ошибки в записи «${typeof item.title === 'string' ? item.title : ''}»:`, song.errors);
   return song;
 }
