@@ -21,9 +21,9 @@ export const EPS = 0.0001;
 /** Tolerance in beats for "the same moment" (ties, wait steps, voice groups) and bar-length checks. */
 export const SAME = 0.001;
 
-/** a equals b within tol. near(0.1 + 0.2, 0.3) */
+/** a and b differ by less than tol. near(0.1 + 0.2, 0.3) */
 export function near(a: number, b: number, tol = EPS): boolean {
-  return Math.abs(a - b) <= tol;
+  return Math.abs(a - b) < tol;
 }
 
 /** a ≤ b within tol: a value exactly at an edge counts as inside. */
