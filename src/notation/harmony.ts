@@ -45,10 +45,12 @@ function framesOf(bar: ScoreBar, songMeter: Meter): { t: number; len: number }[]
   return Array.from({ length: parts }, (_, k) => ({ t: bar.t + k * len, len }));
 }
 
-/** The pitch classes of the major scale on a key signature's tonic. */
-function scaleOf(key: number): Set<number> {
+/** Which pitch classes lie in the major scale on a key signature's tonic. */
+function scaleOf(key: number): boolean[] {
   const tonic = mod12(7 * key);
-  return new Set(STEP.map((s) => mod12(tonic + s)));
+  const inScale = new Array<boolean>(12).fill(false);
+  for (const s of STEP) inScale[mod12(tonic + s)] = true;
+  return inScale;
 }
 
 /** The symbol that governs a segment, by its place among the symbols sorted by beat. */
@@ -68,30 +70,33 @@ interface Span {
   end: number;
 }
 
+/** The 36 candidate triads, roots ascending and qualities in order, with their pitch classes. */
+const CANDIDATES: readonly { root: number; q: ChordQuality; tones: readonly number[] }[] = Array.from(
+  { length: 12 },
+  (_, root) => CANDIDATE_QUALITIES.map((q) => ({ root, q, tones: QUALITY_TONES[q].map((i) => mod12(root + i)) })),
+).flat();
+
 /** The best-fitting triad of the weighed pitch classes. */
 function bestTriad(
-  weights: number[], total: number, bass: number | undefined, scale: Set<number>, prev: HarmonyChord | undefined,
+  weights: number[], total: number, bass: number | undefined, inScale: readonly boolean[], prev: HarmonyChord | undefined,
 ): HarmonyChord {
-  let best: HarmonyChord = { root: 0, q: 'maj', bass: 0 };
+  let best = CANDIDATES[0];
   let bestScore = -Infinity;
-  for (let root = 0; root < 12; root++) {
-    for (const q of CANDIDATE_QUALITIES) {
-      const tones = QUALITY_TONES[q].map((i) => mod12(root + i));
-      let inside = 0;
-      for (const pc of tones) inside += weights[pc];
-      let score = inside - FOREIGN * (total - inside);
-      if (bass === root) score += BASS_BONUS * total;
-      if (tones.every((pc) => scale.has(pc))) score += SCALE_BONUS * total;
-      if (q === 'dim') score -= DIM_PENALTY * total;
-      if (prev && prev.root === root && prev.q === q) score += STAY_BONUS * total;
-      // Strictly higher: on equal scores the earlier candidate stays.
-      if (score > bestScore) {
-        bestScore = score;
-        best = { root, q, bass: root };
-      }
+  for (const c of CANDIDATES) {
+    const [a, b, d] = c.tones;
+    const inside = weights[a] + weights[b] + weights[d];
+    let score = inside - FOREIGN * (total - inside);
+    if (bass === c.root) score += BASS_BONUS * total;
+    if (inScale[a] && inScale[b] && inScale[d]) score += SCALE_BONUS * total;
+    if (c.q === 'dim') score -= DIM_PENALTY * total;
+    if (prev && prev.root === c.root && prev.q === c.q) score += STAY_BONUS * total;
+    // Strictly higher: on equal scores the earlier candidate stays.
+    if (score > bestScore) {
+      bestScore = score;
+      best = c;
     }
   }
-  return best;
+  return { root: best.root, q: best.q, bass: best.root };
 }
 
 /**
@@ -119,7 +124,7 @@ export function harmonize(song: Song): HarmonySegment[] {
     for (const { t, len } of framesOf(bar, song.meter)) {
       const end = t + len;
       while (next < spans.length && spans[next].note.t < end - EPS) active.push(spans[next++]);
-      active = active.filter((s) => s.end > t + EPS);
+      if (active.some((s) => s.end <= t + EPS)) active = active.filter((s) => s.end > t + EPS);
 
       const sym = governing(symbols, t, end);
       const written = sym && parseSym(sym.sym);

@@ -115,14 +115,24 @@ function segmentFinder(segs: HarmonySegment[]): (t: number) => HarmonySegment {
   };
 }
 
-/** Lowest pitch of the melody notes sounding in a segment (in onset order), or nothing. */
-function lowestMelody(melody: readonly { t: number; len: number; p: number }[], seg: HarmonySegment): number | undefined {
-  let low: number | undefined;
-  for (const m of melody) {
-    if (m.t >= seg.t + seg.len - EPS) break;
-    if (m.t + m.len > seg.t + EPS && (low === undefined || m.p < low)) low = m.p;
-  }
-  return low;
+/**
+ * The lowest pitch of the melody notes (in onset order) that sound in a segment, or nothing; asked
+ * for segments in time order, it skips the notes that ended long before.
+ */
+function lowestMelodyFinder(melody: readonly { t: number; len: number; p: number }[]): (seg: HarmonySegment) => number | undefined {
+  let longest = 0;
+  for (const m of melody) longest = Math.max(longest, m.len);
+  let from = 0;
+  return (seg) => {
+    while (from < melody.length && melody[from].t + longest <= seg.t) from++;
+    let low: number | undefined;
+    for (let i = from; i < melody.length; i++) {
+      const m = melody[i];
+      if (m.t >= seg.t + seg.len - EPS) break;
+      if (m.t + m.len > seg.t + EPS && (low === undefined || m.p < low)) low = m.p;
+    }
+    return low;
+  };
 }
 
 interface PatternNote {
@@ -230,12 +240,13 @@ export function full(song: Song): PieceItem {
     marks = song.marks;
   } else {
     const triplets = song.notes.some((n) => n.tup?.n === 3);
+    const lowestMelody = lowestMelodyFinder(melody);
     marks = song.marks.filter((m) => !PEDAL_WORDS.has(m.text));
     for (const seg of segs) {
       let pat = accompaniment(seg, song, triplets);
       const high = Math.max(...pat.filter((x) => x.dt < seg.len - EPS).map((x) => x.p));
       // Under a low melody the whole pattern moves an octave down; with no melody, only above C6.
-      const low = lowestMelody(melody, seg);
+      const low = lowestMelody(seg);
       if (high >= (low === undefined ? 84 : low - 1)) pat = pat.map((x) => ({ ...x, p: x.p - 12 }));
       notes.push(...place(seg, pat, () => 'l', 1));
       marks.push({ t: seg.t, h: 'l', text: 'ped' });
@@ -402,6 +413,7 @@ export function easy(song: Song): PieceItem {
   const struck = song.notes.filter((n) => !n.grace);
   let next = 0;
   let reach = -Infinity;
+  const lowestMelody = lowestMelodyFinder(melody.map((n) => ({ t: n.t, len: n.d, p: n.p })));
   const first = song.bars[0];
   const pickupEnd = lt(first.len, first.meter[0] * 4 / first.meter[1]) ? first.t + first.len : -Infinity;
   for (const seg of harmonize(song)) {
@@ -413,7 +425,7 @@ export function easy(song: Song): PieceItem {
     }
     if (!(reach > seg.t + EPS)) continue;
     let p = pitchIn(seg.chord.bass, EASY_BASS_LOW);
-    const low = lowestMelody(melody.map((n) => ({ t: n.t, len: n.d, p: n.p })), seg);
+    const low = lowestMelody(seg);
     if (low !== undefined && p > low - EASY_BASS_GAP) p -= 12;
     bass.push({ t: seg.t, d: seg.len, p, h: 'l', v: 1 });
   }
