@@ -6,6 +6,7 @@
 import { isBlack, mod12, pitchOf, STEP, word } from '../notation/pitch';
 import { spell, spName } from '../notation/spelling';
 import type { ChordSymbol, Hand, HandChoice, NoteSource } from '../notation/types';
+import { deepFreeze } from './tables';
 import type { ExerciseItem, TechSpec } from './types';
 
 export type Mode = 'major' | 'minor';
@@ -26,7 +27,7 @@ const row = (name: string, fifths: number, r: string, l: string): KeyRow => ({
 });
 
 /** The twelve major keys in the order the Training tab lists them. */
-export const MAJOR: readonly KeyRow[] = [
+export const MAJOR: readonly KeyRow[] = deepFreeze([
   row('C', 0, '1 2 3 1 2 3 4 5', '5 4 3 2 1 3 2 1'),
   row('G', 1, '1 2 3 1 2 3 4 5', '5 4 3 2 1 3 2 1'),
   row('D', 2, '1 2 3 1 2 3 4 5', '5 4 3 2 1 3 2 1'),
@@ -39,10 +40,10 @@ export const MAJOR: readonly KeyRow[] = [
   row('Eb', -3, '3 1 2 3 4 1 2 3', '3 2 1 4 3 2 1 3'),
   row('Bb', -2, '4 1 2 3 1 2 3 4', '3 2 1 4 3 2 1 3'),
   row('F', -1, '1 2 3 4 1 2 3 4', '5 4 3 2 1 3 2 1'),
-];
+]);
 
 /** The twelve harmonic-minor keys; each row holds its relative major's signature. */
-export const MINOR: readonly KeyRow[] = [
+export const MINOR: readonly KeyRow[] = deepFreeze([
   row('A', 0, '1 2 3 1 2 3 4 5', '5 4 3 2 1 3 2 1'),
   row('E', 1, '1 2 3 1 2 3 4 5', '5 4 3 2 1 3 2 1'),
   row('B', 2, '1 2 3 1 2 3 4 5', '4 3 2 1 4 3 2 1'),
@@ -55,7 +56,7 @@ export const MINOR: readonly KeyRow[] = [
   row('C', -3, '1 2 3 1 2 3 4 5', '5 4 3 2 1 3 2 1'),
   row('G', -2, '1 2 3 1 2 3 4 5', '5 4 3 2 1 3 2 1'),
   row('D', -1, '1 2 3 1 2 3 4 5', '5 4 3 2 1 3 2 1'),
-];
+]);
 
 /** Semitones of the major scale above its tonic, up to the octave. */
 export const MAJ_STEPS: readonly number[] = [0, 2, 4, 5, 7, 9, 11, 12];
@@ -173,7 +174,7 @@ const GUIDE = {
   cadence: 'Тоника — субдоминанта — доминанта — тоника. В правой руке аккорды в ближайших обращениях: пальцы почти не двигаются.',
   d7: 'Доминантсептаккорд по звукам вверх и вниз, затем аккордом — и разрешение в тонику: вводный тон идёт вверх, септима — вниз.',
   chrom: 'Все 12 звуков подряд. Третий палец — на чёрных клавишах, первый — на белых, на ми–фа и си–до — пальцы 1–2.',
-  hanon: 'Классическое упражнение Ганона на независимость пальцев: фигура из восьми звуков шаг за шагом поднимается по белым клавишам, а затем спускается.',
+  hanon: 'Классическое упражнение Ганона на независимость и ровность пальцев: фигура из восьми звуков повторяется, каждый раз сдвигаясь на одну ступень — сначала вверх, потом вниз.',
 };
 const TIP = {
   five: 'Пальцы округлые, кончики касаются клавиш. Двигаются только пальцы.',

@@ -181,8 +181,6 @@ export interface ExerciseItem extends PieceItem {
   tip: string;
 }
 
-export type TechKind = 'five' | 'scale' | 'minor' | 'scale2' | 'minor2' | 'arpm' | 'd7' | 'chrom' | 'arp' | 'cadence' | 'hanon';
-
 /** A technique exercise as [kind, tonic, hand]: no tonic for "hanon" and "chrom", no hand for both. */
 export type TechSpec = readonly [kind: string, tonic?: string | null, hand?: HandChoice];
 
