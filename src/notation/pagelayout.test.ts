@@ -332,3 +332,31 @@ describe('beams', () => {
     expect([...L.heads.keys()]).toEqual([0, 1]);
   });
 });
+
+describe('grace notes and clef changes before a chord', () => {
+  it('stands two grace notes 3.5 s and 2.25 s left of their chord and keeps room for them', () => {
+    const L = lay(text({ r: 'C5q gF#5 gE5 F#5q C5h |' }));
+    const c = chords(L)[1];
+    expect(c.graces.map((g) => (c.x - g.x) / L.s)).toEqual([expect.closeTo(3.5, 9), expect.closeTo(2.25, 9)]);
+    expect(L.bars[0].slots[1].pre).toBeCloseTo(2 * 1.25 * L.s, 9);
+    // The grace F♯ writes its sharp; the chord's F♯ after it in the bar shows none.
+    expect(c.graces.map((g) => g.acc)).toEqual([1, null]);
+    expect(c.heads[0].acc).toBeNull();
+    expect(c.graces.every((g) => L.heads.get(g.note.id)?.up === true)).toBe(true);
+  });
+
+  it('places the chords after a clef change in the new clef, with a small clef and its room before the first', () => {
+    const L = lay(text({ r: 'C4q %bass C3q C3 C3 |' }));
+    const [before, after] = chords(L);
+    expect(before.clef).toBe('treble');
+    expect(after.clef).toBe('bass');
+    // C3 in the bass clef: one space below the bottom line's space, rel 28 − 7 − 18 = 3.
+    expect(after.heads[0].y).toBeCloseTo(98 - 1.5 * L.s, 9);
+    expect(after.clefChange).toEqual({ clef: 'bass', x: expect.closeTo(after.x - 3.2 * L.s - 0.3 * L.s, 9), y: 98 - 0.2 * L.s });
+    expect(L.bars[0].slots[1].pre).toBeCloseTo(2.4 * L.s, 9);
+    // A clef mark at the page's start is the header's clef, not a change.
+    const late = lay(text({ r: 'C4w | %bass C3w |' }), 800, 160, { from: 2 });
+    expect(late.header.clefs[0].clef).toBe('bass');
+    expect(chords(late)[0].clefChange).toBeNull();
+  });
+});

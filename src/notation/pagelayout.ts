@@ -893,10 +893,12 @@ function engraveHand(
       // A clef change and the grace notes before the chord.
       const change = clefMarkAt(st.h, c.t);
       const graces: ScoreNote[] = [];
-      for (const n of c.sorted) {
+      for (const n of c.notes) {
         const g = ctx.gracesOf.get(n.id);
         if (g) graces.push(...g);
       }
+      // In the page's order, whichever of the chord's notes they lead to.
+      if (c.notes.length > 1) graces.sort((a, b) => a.id - b.id);
       if (change) {
         const rx = x - 1.6 * s - graces.length * 1.25 * s - 1.6 * s;
         c.clefChange = change === 'bass' ? { clef: change, x: rx - 0.3 * s, y: yb - 0.2 * s } : { clef: change, x: rx, y: yb };

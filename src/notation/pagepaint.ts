@@ -2,6 +2,7 @@
 // nothing between calls. The layer of ties, slurs, marks and the cursor (pagemarks.ts) is painted
 // last when it is present; a missing or failing layer never costs the page.
 
+import { roundHalfUp } from '../platform/round';
 import { accidentalGlyph, bassClef, line, rest, trebleClef } from './glyphs';
 import { density, type DrawSurface } from './lessonstaff';
 import {
@@ -39,8 +40,8 @@ export function setupCanvas(surface: DrawSurface): { g: Ctx; width: number; heig
   const height = surface.clientHeight;
   if (!(width > 0) || !(height > 0)) return undefined;
   const dpr = density();
-  const bw = Math.round(width * dpr);
-  const bh = Math.round(height * dpr);
+  const bw = roundHalfUp(width * dpr);
+  const bh = roundHalfUp(height * dpr);
   if (surface.width !== bw) surface.width = bw;
   if (surface.height !== bh) surface.height = bh;
   const g = surface.getContext('2d');
