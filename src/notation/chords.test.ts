@@ -1,5 +1,8 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { parseSym } from './chords';
+import { mod12 } from './pitch';
+import { transposeSym } from './transpose';
 
 describe('parseSym', () => {
   it.each<[string, number, string, number]>([
@@ -44,5 +47,31 @@ describe('parseSym', () => {
     ['a number', 7],
   ])('gives no chord for %s', (_, sym) => {
     expect(parseSym(sym)).toBeUndefined();
+  });
+});
+
+describe('parseSym: properties', () => {
+  const letter = fc.constantFrom('C', 'D', 'E', 'F', 'G', 'A', 'B');
+  const acc = fc.constantFrom('', '#', 'b');
+  const suffix = fc.constantFrom('', 'm', 'm7', '7', 'maj7', 'dim', '°7', 'sus4', 'm7b5', '6', 'add9', 'aug');
+  const bass = fc.option(fc.tuple(letter, acc).map(([l, a]) => `/${l}${a}`), { nil: '' });
+  const symbol = fc.tuple(letter, acc, suffix, bass).map((parts) => parts.join(''));
+
+  it('never fails, whatever the text', () => {
+    fc.assert(fc.property(fc.string(), (s) => {
+      const chord = parseSym(s);
+      return chord === undefined || (Number.isInteger(chord.root) && chord.root >= 0 && chord.root < 12);
+    }));
+  });
+
+  it('agrees with transposition: root and bass move by the same number of semitones, the quality stays', () => {
+    fc.assert(fc.property(symbol, fc.integer({ min: -11, max: 11 }), fc.integer({ min: -7, max: 7 }), (sym, k, key) => {
+      const moved = transposeSym(sym, k, key);
+      // A symbol reads one accidental after a letter; spelled in a remote key a note can need two.
+      fc.pre(!/##|bb/.test(moved));
+      const a = parseSym(sym)!;
+      const b = parseSym(moved)!;
+      expect(b).toEqual({ root: mod12(a.root + k), q: a.q, bass: mod12(a.bass + k) });
+    }));
   });
 });
