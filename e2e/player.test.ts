@@ -19,7 +19,13 @@ interface PlayerPage {
     open(item: object, opts?: object): void;
     input(pitch: number, down: boolean, source?: string, velocity?: number): void;
     beatNow(): number;
-    readonly state: { steps: { pitches: number[] }[]; index: number; wrongCount: number; finished: boolean; run?: { t0: number; spb: number; startBeat: number } };
+    readonly state: {
+      steps: { pitches: number[] }[];
+      index: number;
+      wrongCount: number;
+      finished: boolean;
+      run?: { t0: number; spb: number; startBeat: number };
+    };
   };
   PianoEngine: { now(): number; resume(): Promise<boolean> };
   results: Result[];
@@ -91,6 +97,46 @@ describe('the practice player in the built page', () => {
     // From the C below the lowest note (C2) to the E above the highest (E5).
     expect(out.keys).toBe(41);
     expect(await page.evaluate(() => (window as unknown as { hacked?: number }).hacked)).toBeUndefined();
+    expect(errors).toEqual([]);
+  });
+
+  it.each<[string, number, (r: Result) => void]>([
+    ['on time ends with three stars', 0, (r) => {
+      expect(r.stars).toBe(3);
+      expect(Math.abs(r.meanMs!)).toBeLessThan(40);
+    }],
+    ['120 ms late ends with fewer stars and a later mean offset', 120, (r) => {
+      expect(r.stars).toBeLessThan(3);
+      expect(r.meanMs).toBeGreaterThan(80);
+      expect(r.meanMs).toBeLessThan(160);
+    }],
+  ])('plays a tempo run against the real audio clock: %s', async (_, lateMs, check) => {
+    const out = await page.evaluate(async (late) => {
+      const w = window as unknown as PlayerPage & { summaries: unknown[] };
+      const P = w.PianoPlayer;
+      const before = w.results.length;
+      P.open({ id: 'e2e-tempo', title: 'Темп', bpm: 120, r: 'C4q D4 E4 F4 | G4q F4 E4 D4 | C4w' }, { mode: 'tempo', autostart: true });
+      // Waits for the run, then presses every expected note at its audio time plus the delay.
+      while (!P.state.run) await new Promise((r) => setTimeout(r, 5));
+      const run = P.state.run;
+      const notes = (P.state as unknown as { song: { notes: { t: number; p: number }[] } }).song.notes;
+      const scheduledAhead: number[] = [];
+      for (const n of notes) {
+        const at = run.t0 + (n.t - run.startBeat) * run.spb + late / 1000;
+        while (w.PianoEngine.now() < at) await new Promise((r) => setTimeout(r, 0));
+        scheduledAhead.push(w.PianoEngine.now() - at);
+        P.input(n.p, true, 'midi', 0.7);
+        setTimeout(() => P.input(n.p, false, 'midi'), 150);
+      }
+      while (w.results.length === before) await new Promise((r) => setTimeout(r, 10));
+      // The run's judge stays readable after the run: its summary holds the mean offset.
+      const meanMs = (run as unknown as { judge: { summary(): { meanMs: number } } }).judge.summary().meanMs;
+      return { result: { ...w.results[w.results.length - 1], meanMs }, lag: Math.max(...scheduledAhead) };
+    }, lateMs);
+    // The presses themselves came within a few milliseconds of their aim.
+    expect(out.lag).toBeLessThan(0.03);
+    expect(out.result).toMatchObject({ mode: 'tempo', hand: 'r', rate: 1 });
+    check(out.result);
     expect(errors).toEqual([]);
   });
 });
