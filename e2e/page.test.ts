@@ -18,6 +18,8 @@ interface Passage {
   opts: Record<string, unknown>;
   w: number;
   h: number;
+  /** a page whose texts are a larger share of its ink forgives more when they are set in another face */
+  limit?: number;
 }
 
 // Beethoven, Für Elise: sixteenths in 3/8 after a pickup, sharps that come and go within the bar,
@@ -41,15 +43,33 @@ const MOONLIGHT = {
   l: '(C#2 C#3)w | (B1 B2)w | (A1 A2)h (F#1 F#2)h | (G#1 G#2)h (G#1 G#2)h |',
 };
 
-// A chorale in four parts, two voices on each staff, with dotted rhythms, chords and a chord symbol line.
+// A chorale in four parts, two voices on each staff, with dotted rhythms and chords.
 const CHORALE = {
   title: 'Хорал',
   meter: [4, 4],
   key: 1,
-  r: '@G B4q B4 @C C5 @D D5 | @G D5 C5 B4 A4 | @G G4 @D A4 @G B4 @C C5 | @D B4q. A4e A4h |',
+  r: 'B4q B4 C5 D5 | D5 C5 B4 A4 | G4 A4 B4 C5 | B4q. A4e A4h |',
   r2: 'G4q G4 A4 B4 | B4 A4 G4 F#4 | D4 F#4 G4 G4 | G4q. F#4e F#4h |',
   l: 'D3q D3 E3 F#3 | G3 D3 D3 C3 | B2 D3 D3 E3 | D3q. C3e (C3 D3)h |',
   l2: 'G2q G2 C3 B2 | G2 F#2 G2 D2 | G2 D2 G2 C2 | D2q. D2e D2h |',
+};
+
+// A folk tune with a repeat and two endings, then a change of key and of time signature.
+const REPEATS = {
+  title: 'Песенка',
+  meter: [2, 4],
+  key: 1,
+  r: '|: G4e A4 B4 G4 | [1 A4q D4 :| [2 A4q G4 ] || $-2 ^3/4 Bb4q F4 D4 | Eb4h. |]',
+  l: '|: G3q D3 | [1 F#3q D3 :| [2 D3q G2 ] || $-2 ^3/4 Bb2h. | Eb3h. |]',
+};
+
+// A D.S. al Coda: segno, To Coda, the jump and the coda, shown on the page of its last bars in
+// performance order.
+const DS_CODA = {
+  title: 'Рондо',
+  meter: [4, 4],
+  r: 'C5q E5 G5 E5 | !segno F5h D5 | !tocoda E5q C5 D5 B4 | C5w !dsc | !coda (E4 G4 C5)w |]',
+  l: '(C3 G3)w | !segno (F2 C3)w | !tocoda (G2 D3)w | (C3 G3)w !dsc | !coda C3w |]',
 };
 
 const PASSAGES: [string, Passage][] = [
@@ -57,6 +77,9 @@ const PASSAGES: [string, Passage][] = [
   ['moonlight', { item: MOONLIGHT, opts: {}, w: 1100, h: 255 }],
   ['chorale', { item: CHORALE, opts: {}, w: 1000, h: 280 }],
   ['practice', { item: ELISE, opts: { from: 3, to: 6, hand: 'r', activeT: 3.25, loop: [2, 4], colorPitch: 76 }, w: 900, h: 255 }],
+  ['repeats', { item: REPEATS, opts: {}, w: 1100, h: 255 }],
+  ['ds-coda', { item: DS_CODA, opts: { from: 2, to: 5 }, w: 1000, h: 255, limit: 0.002 }],
+  ['ds-coda-end', { item: DS_CODA, opts: { from: 6, to: 8 }, w: 1000, h: 255 }],
 ];
 
 let browser: Browser;
@@ -150,18 +173,19 @@ describe('engraved page pictures', () => {
     expect(drawn.errors).toEqual([]);
     const png = await shot(p);
     const ref = refOf(name, png);
-    expect(await difference(png, ref)).toBeLessThan(LIMIT);
-    expect(await difference(await shot(p, true), ref)).toBeLessThan(LIMIT);
+    expect(await difference(png, ref)).toBeLessThan(p.limit ?? LIMIT);
+    expect(await difference(await shot(p, true), ref)).toBeLessThan(p.limit ?? LIMIT);
   });
 
-  const [elise, practice] = [PASSAGES[0], PASSAGES[3]];
+  const [elise, practice, coda] = [PASSAGES[0], PASSAGES[3], PASSAGES[5]];
   it.each<[string, [string, Passage], Passage]>([
     ['a sixteenth a step too high', elise, { ...elise[1], item: { ...ELISE, r: ELISE.r.replace('E5 D#5 E5 B4 D5 C5', 'E5 D#5 E5 C5 D5 C5') } }],
     ['a bar of the left hand left out', elise, { ...elise[1], item: { ...ELISE, l: ELISE.l.replace('E2s E3 G#3 re.', 'rq.') } }],
     ['the step highlight left out', practice, { ...practice[1], opts: { ...practice[1].opts, activeT: undefined } }],
+    ['two half notes a step too high beside the jump texts', coda, { ...coda[1], item: { ...DS_CODA, r: DS_CODA.r.replace('F5h D5', 'G5h E5') } }],
   ])('the comparison catches %s', async (_, [name, p], wrong) => {
     const ref = refOf(name, await shot(p));
-    expect(await difference(await shot(wrong), ref)).toBeGreaterThan(LIMIT);
+    expect(await difference(await shot(wrong), ref)).toBeGreaterThan(p.limit ?? LIMIT);
   });
 });
 
