@@ -1,0 +1,276 @@
+// What stands around the chords of an engraved page once its notes are painted: articulations,
+// fermatas, ornament signs, fingering and note names. Laid out as numbers from the page layout,
+// then painted; `paintMarks` is the page painter's hook for everything over the notes, so it also
+// paints the layer of ties, slurs, marks, chord symbols and the cursor.
+
+import { layoutCurves, paintCurves } from './pagecurves';
+import type { PageChord, PageLayout, ScoreDrawOptions } from './pagelayout';
+import { short } from './pitch';
+import type { Articulation, Ornament, ScoreNote, Song } from './types';
+
+type Ctx = CanvasRenderingContext2D;
+
+export const FINGER_COLOR = '#5b6472';
+export const NAME_COLOR = '#6b7482';
+
+/** The signs `ornGlyph` paints. */
+export type OrnKind = Ornament | 'ferm';
+
+/** Articulations in the order they stack outward from the heads; marcato always outermost. */
+const ART_ORDER: readonly Exclude<Articulation, 'ferm'>[] = ['stacc', 'ten', 'acc', 'marc'];
+
+export interface ArtSign {
+  kind: Exclude<Articulation, 'ferm'>;
+  x: number;
+  y: number;
+  color: string;
+}
+
+export interface OrnSign {
+  kind: OrnKind;
+  x: number;
+  y: number;
+  color: string;
+  /** a fermata below the staff, upside down */
+  mirrored: boolean;
+}
+
+export interface MarkText {
+  text: string;
+  x: number;
+  /** baseline */
+  y: number;
+  color: string;
+}
+
+export interface NoteMarks {
+  arts: ArtSign[];
+  orns: OrnSign[];
+  fingers: MarkText[];
+  names: MarkText[];
+  fingerFont: string;
+  nameFont: string;
+  s: number;
+}
+
+export const fingerFont = (s: number) => `700 ${1.05 * s}px system-ui, sans-serif`;
+export const nameFont = (s: number) => `700 ${0.95 * s}px system-ui, sans-serif`;
+
+/**
+ * Paints an ornament sign or a fermata of size k centred at (x, y) in the current colour.
+ * ornGlyph(g, 'mord', 100, 40, 10) draws a zigzag 18.5 px wide crossed by a stroke 12 px high
+ */
+export function ornGlyph(g: Ctx, kind: string, x: number, y: number, k: number): void {
+  g.save();
+  g.lineWidth = Math.max(1.1, 0.13 * k);
+  g.lineJoin = 'round';
+  g.strokeStyle = g.fillStyle;
+  if (kind === 'tr') {
+    g.font = `italic 800 ${1.35 * k}px Georgia, serif`;
+    g.textAlign = 'center';
+    g.textBaseline = 'middle';
+    g.fillText('tr', x, y);
+  } else if (kind === 'mord' || kind === 'pmord') {
+    g.beginPath();
+    g.moveTo(x - 0.924 * k, y + 0.3 * k);
+    for (let i = 1; i <= 4; i++) g.lineTo(x - 0.924 * k + i * 0.462 * k, y + (i % 2 ? -0.3 : 0.3) * k);
+    if (kind === 'mord') {
+      g.moveTo(x, y - 0.6 * k);
+      g.lineTo(x, y + 0.6 * k);
+    }
+    g.stroke();
+  } else if (kind === 'turn') {
+    g.beginPath();
+    g.moveTo(x - 1.1 * k, y + 0.1 * k);
+    g.bezierCurveTo(x - 1.2 * k, y - 0.7 * k, x - 0.3 * k, y - 0.6 * k, x, y);
+    g.bezierCurveTo(x + 0.3 * k, y + 0.6 * k, x + 1.2 * k, y + 0.7 * k, x + 1.1 * k, y - 0.1 * k);
+    g.stroke();
+  } else if (kind === 'ferm') {
+    g.beginPath();
+    g.arc(x, y + 0.45 * k, 0.95 * k, Math.PI, 0);
+    g.stroke();
+    g.beginPath();
+    g.arc(x, y + 0.2 * k, 0.17 * k, 0, Math.PI * 2);
+    g.fill();
+  }
+  g.restore();
+}
+
+/** Whether a note's staff is dimmed: the option `hand` names the other hand. */
+function dimmed(n: ScoreNote, opts: ScoreDrawOptions): boolean {
+  return (opts.hand === 'r' || opts.hand === 'l') && n.h !== opts.hand;
+}
+
+function textColor(n: ScoreNote, L: PageLayout, opts: ScoreDrawOptions, plain: string): string {
+  return opts.color?.(n) || (dimmed(n, opts) ? L.colors.dim : plain);
+}
+
+/** Articulations of a chord, stacked outward from the outer head on the side away from its stem. */
+function chordArts(c: PageChord, s: number, out: ArtSign[]): void {
+  const kinds = new Set<Articulation>();
+  for (const n of c.notes) for (const a of n.art ?? []) kinds.add(a);
+  const list = ART_ORDER.filter((k) => kinds.has(k));
+  if (list.length === 0) return;
+  const hasStem = c.gl.base < 4;
+  const meanRel = c.heads.reduce((sum, h) => sum + h.rel, 0) / c.heads.length;
+  const below = hasStem ? c.up : meanRel < 4;
+  const lowest = c.heads[0].y;
+  const highest = c.heads[c.heads.length - 1].y;
+  list.forEach((kind, i) => {
+    const off = (1.35 + 1.05 * i) * s;
+    out.push({ kind, x: c.x, y: below ? lowest + off : highest - off, color: c.col });
+  });
+}
+
+/** Fermata and ornament of a chord: below the staff for voice 2 of a bar with several voices, else above. */
+function chordOrns(c: PageChord, multi: boolean, s: number, out: OrnSign[]): void {
+  const orn = c.sorted.find((n) => n.orn)?.orn;
+  const ferm = c.notes.some((n) => n.art?.includes('ferm'));
+  if (!orn && !ferm) return;
+  const yb = c.staff.yb;
+  const hasStem = c.gl.base < 4;
+  const lowest = c.heads[0].y;
+  const highest = c.heads[c.heads.length - 1].y;
+  if (c.v === 2 && multi) {
+    const ref = lowest + (hasStem && !c.up ? 3.6 : 1.2) * s;
+    const y = Math.max(ref + 1.0 * s, yb + 1.6 * s);
+    if (ferm) out.push({ kind: 'ferm', x: c.x, y, color: c.col, mirrored: true });
+    if (orn) out.push({ kind: orn, x: c.x, y: y + 1.6 * s, color: c.col, mirrored: false });
+    return;
+  }
+  const ref = highest - (hasStem && c.up ? 3.6 : 1.2) * s;
+  const top = yb - 4 * s;
+  const y = Math.max(Math.min(ref - 1.2 * s, top - 1.4 * s), (ferm ? 3.0 : 1.4) * s);
+  if (orn) out.push({ kind: orn, x: c.x, y, color: c.col, mirrored: false });
+  if (ferm) out.push({ kind: 'ferm', x: c.x, y: orn ? y - 1.6 * s : y, color: c.col, mirrored: false });
+}
+
+/** Finger numbers of a chord, stacked away from the staff from the note nearest it. */
+function chordFingers(c: PageChord, above: boolean, L: PageLayout, opts: ScoreDrawOptions, out: MarkText[]): void {
+  const { s } = L;
+  const fingered = c.heads.filter((h) => h.note.f);
+  if (fingered.length === 0) return;
+  const yb = c.staff.yb;
+  const lowest = c.heads[0].y;
+  const highest = c.heads[c.heads.length - 1].y;
+  if (above) {
+    const near = Math.min(yb - 4 * s - 1.4 * s, highest - (c.up ? 4.6 : 1.6) * s);
+    fingered.reverse().forEach((h, i) => {
+      out.push({ text: String(h.note.f), x: c.x, y: near - 1.05 * s * i, color: textColor(h.note, L, opts, FINGER_COLOR) });
+    });
+  } else {
+    const near = Math.max(yb + 1.9 * s, lowest + (c.up ? 1.9 : 4.9) * s);
+    fingered.forEach((h, i) => {
+      out.push({ text: String(h.note.f), x: c.x, y: near + 1.05 * s * i, color: textColor(h.note, L, opts, FINGER_COLOR) });
+    });
+  }
+}
+
+/** Names of a chord's notes that do not continue a tie, highest first, under the staff. */
+function chordNames(c: PageChord, L: PageLayout, opts: ScoreDrawOptions, out: MarkText[]): void {
+  const { s } = L;
+  const lowerOfGrand = L.grand && c.staff.h === 'l';
+  const first = c.staff.yb + (lowerOfGrand ? 4.2 : 2.2) * s;
+  let i = 0;
+  for (let k = c.heads.length - 1; k >= 0; k--) {
+    const n = c.heads[k].note;
+    if (n.tieIn) continue;
+    out.push({ text: short(n.sp), x: c.x, y: first + 1.0 * s * i, color: textColor(n, L, opts, NAME_COLOR) });
+    i++;
+  }
+}
+
+/** Everything that stands around the chords of the page, as numbers. */
+export function layoutNoteMarks(L: PageLayout, opts: ScoreDrawOptions = L.opts): NoteMarks {
+  const { s } = L;
+  const marks: NoteMarks = { arts: [], orns: [], fingers: [], names: [], fingerFont: fingerFont(s), nameFont: nameFont(s), s };
+  const showFingers = opts.fingers !== false;
+  L.staves.forEach((st, si) => {
+    for (const m of L.bars) {
+      const hand = m.perHand[si];
+      if (!hand) continue;
+      for (const voice of hand.voices) {
+        const above = hand.multi ? voice.v === 1 : st.h === 'r';
+        for (const c of voice.chords) {
+          if (c.heads.length === 0) continue;
+          chordArts(c, s, marks.arts);
+          chordOrns(c, hand.multi, s, marks.orns);
+          if (showFingers) chordFingers(c, above, L, opts, marks.fingers);
+          if (opts.names && voice.v === 1) chordNames(c, L, opts, marks.names);
+        }
+      }
+    }
+  });
+  return marks;
+}
+
+function paintArt(g: Ctx, a: ArtSign, s: number): void {
+  const { x, y } = a;
+  if (a.kind === 'stacc') {
+    g.beginPath();
+    g.arc(x, y, 0.2 * s, 0, Math.PI * 2);
+    g.fill();
+    return;
+  }
+  g.beginPath();
+  if (a.kind === 'ten') {
+    g.moveTo(x - 0.7 * s, y);
+    g.lineTo(x + 0.7 * s, y);
+  } else if (a.kind === 'acc') {
+    g.moveTo(x - 0.75 * s, y - 0.4 * s);
+    g.lineTo(x + 0.75 * s, y);
+    g.lineTo(x - 0.75 * s, y + 0.4 * s);
+  } else {
+    g.moveTo(x - 0.6 * s, y + 0.4 * s);
+    g.lineTo(x, y - 0.55 * s);
+    g.lineTo(x + 0.6 * s, y + 0.4 * s);
+  }
+  g.stroke();
+}
+
+/** Paints the marks around the chords on the page's context. */
+export function paintNoteMarks(g: Ctx, M: NoteMarks): void {
+  const { s } = M;
+  g.save();
+  g.lineWidth = Math.max(1.2, 0.14 * s);
+  g.lineCap = 'butt';
+  for (const a of M.arts) {
+    g.fillStyle = a.color;
+    g.strokeStyle = a.color;
+    paintArt(g, a, s);
+  }
+  for (const o of M.orns) {
+    g.fillStyle = o.color;
+    if (o.mirrored) {
+      g.save();
+      g.translate(o.x, o.y);
+      g.scale(1, -1);
+      ornGlyph(g, o.kind, 0, 0, s);
+      g.restore();
+    } else {
+      ornGlyph(g, o.kind, o.x, o.y, s);
+    }
+  }
+  g.textAlign = 'center';
+  g.textBaseline = 'alphabetic';
+  for (const [list, font] of [
+    [M.fingers, M.fingerFont],
+    [M.names, M.nameFont],
+  ] as const) {
+    if (list.length) g.font = font;
+    for (const t of list) {
+      g.fillStyle = t.color;
+      g.fillText(t.text, t.x, t.y);
+    }
+  }
+  g.restore();
+}
+
+/**
+ * The page painter's hook for everything over the notes: the marks around the chords, then ties,
+ * slurs, dynamics and other marks, chord symbols and the cursor.
+ */
+export function paintMarks(g: Ctx, L: PageLayout, song: Song, opts: ScoreDrawOptions = L.opts): void {
+  paintNoteMarks(g, layoutNoteMarks(L, opts));
+  paintCurves(g, layoutCurves(L, song, opts));
+}
