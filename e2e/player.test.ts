@@ -58,6 +58,12 @@ afterAll(async () => {
 });
 
 describe('the practice player in the built page', () => {
+  it('publishes PianoPlayer with its members in order', async () => {
+    expect(await page.evaluate(() => Object.keys((window as unknown as PlayerPage).PianoPlayer))).toEqual([
+      'init', 'open', 'input', 'stop', 'close', 'render', 'pedal', 'item', 'state', 'beatNow',
+    ]);
+  });
+
   it('plays a two-hand piece through in wait mode with one wrong key and reports the result', async () => {
     const out = await page.evaluate(() => {
       const w = window as unknown as PlayerPage;
@@ -73,16 +79,17 @@ describe('the practice player in the built page', () => {
         for (const p of step) P.input(p, true, 'midi', 0.6);
         for (const p of step) P.input(p, false, 'midi');
       }
-      const title = document.querySelector('#practice .title');
+      const title = '<img src=x onerror="window.hacked=1">Две руки';
+      const texts = (sel: string) => [...document.querySelectorAll(sel)].map((e) => e.textContent);
       return {
         steps,
         finished: P.state.finished,
         results: w.results,
         shown: w.shown,
-        title: title?.textContent,
-        markup: title?.querySelector('img') !== null,
-        feedback: document.querySelector('#practice .feedback')?.textContent,
-        keys: document.querySelectorAll('#practice .key').length,
+        title: texts('h1').includes(title),
+        markup: document.querySelectorAll('img').length,
+        feedback: texts('[role=status], .feedback').includes('✓ Сыграно'),
+        kbRange: (P.state as unknown as { kbRange: string }).kbRange,
       };
     });
     expect(out.steps).toEqual([[48, 60], [64], [43, 67], [72]]);
@@ -91,11 +98,12 @@ describe('the practice player in the built page', () => {
       { title: '<img src=x onerror="window.hacked=1">Две руки', hand: 'both', mode: 'wait', accuracy: 1 - 1 / 8, opts: { hand: 'both', plan: 'piece' } },
     ]);
     expect(out.shown).toEqual(['practice']);
-    expect(out.title).toBe('<img src=x onerror="window.hacked=1">Две руки');
-    expect(out.markup).toBe(false);
-    expect(out.feedback).toBe('✓ Сыграно');
+    // The title is set as text: the markup in it shows as written and makes no element.
+    expect(out.title).toBe(true);
+    expect(out.markup).toBe(0);
+    expect(out.feedback).toBe(true);
     // From the C below the lowest note (C2) to the E above the highest (E5).
-    expect(out.keys).toBe(41);
+    expect(out.kbRange).toBe('36:76');
     expect(await page.evaluate(() => (window as unknown as { hacked?: number }).hacked)).toBeUndefined();
     expect(errors).toEqual([]);
   });

@@ -66,7 +66,8 @@ export function createPlayer(env: PlayerEnv): { player: PianoPlayerService; core
     },
     open(item, opts) {
       stop();
-      openItem(ctx, item, opts);
+      if (item && typeof item === 'object') openItem(ctx, item, opts);
+      else console.warn('practice player: nothing to open', item);
     },
     input: core.input,
     stop,

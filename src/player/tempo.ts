@@ -472,7 +472,6 @@ export function finishRun(ctx: Ctx): void {
       rate: s.rate,
       opts: s.opts,
       report,
-      ...(s.loop ? { loop: [s.loop[0], s.loop[1]] as [number, number] } : {}),
     });
     env.view.renderSteps();
   }

@@ -94,7 +94,6 @@ export interface PracticeResult {
   rate?: number;
   opts: PlayerOptions;
   report?: PerformanceReport;
-  loop?: [number, number];
 }
 
 /** What `onPass` receives after one pass of a looped range. */
