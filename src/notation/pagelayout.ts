@@ -722,7 +722,7 @@ export function layoutPage(song: Song, width: number, height: number, opts: Scor
   // Step highlight.
   let highlight: PageLayout['highlight'] = null;
   const at = opts.activeT;
-  if (typeof at === 'number' && at >= t0 - EPS && at < t1) {
+  if (typeof at === 'number' && Number.isFinite(at) && at >= t0 - EPS && at < t1) {
     const m = measureAt(at);
     if (m) {
       const y = staves[0].yb - 4 * s - 4 * s;
@@ -740,7 +740,7 @@ export function layoutPage(song: Song, width: number, height: number, opts: Scor
 
   // Loop band.
   let loopBand: PageLayout['loopBand'] = null;
-  if (opts.loop) {
+  if (Array.isArray(opts.loop) && opts.loop.length >= 2) {
     const [a, b] = opts.loop;
     const first = measures[0];
     const lastM = measures[measures.length - 1];

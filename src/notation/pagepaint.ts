@@ -2,9 +2,8 @@
 // nothing between calls. The layer of ties, slurs, marks and the cursor (pagemarks.ts) is painted
 // last when it is present; a missing or failing layer never costs the page.
 
-import { roundHalfUp } from '../platform/round';
 import { accidentalGlyph, bassClef, line, rest, trebleClef } from './glyphs';
-import { density, type DrawSurface } from './lessonstaff';
+import { setupCanvas as prepareSurface, type DrawSurface } from './lessonstaff';
 import {
   CLEF_CHANGE_SCALE, GRACE_SCALE, HEAD_RX, HEAD_RY, HEAD_TURN, LOOP_EDGE, LOOP_FILL, layoutPage, tupletFont,
   type PageBeam, type PageChord, type PageGrace, type PageLayout, type PageVoice, type ScoreDrawOptions, type StaffLayout,
@@ -32,23 +31,12 @@ function findMarksPainter(): MarksPainter | null {
 }
 
 /**
- * Sizes the backing store for the display density (at most 3) only when its size differs, sets the
- * transform to display pixels and clears the surface; nothing when the surface has no size.
+ * The surface set up for a drawing in display pixels (backing store sized for the density, at most 3,
+ * only when it changed; cleared), or nothing when it has no size.
  */
 export function setupCanvas(surface: DrawSurface): { g: Ctx; width: number; height: number } | undefined {
-  const width = surface.clientWidth;
-  const height = surface.clientHeight;
-  if (!(width > 0) || !(height > 0)) return undefined;
-  const dpr = density();
-  const bw = roundHalfUp(width * dpr);
-  const bh = roundHalfUp(height * dpr);
-  if (surface.width !== bw) surface.width = bw;
-  if (surface.height !== bh) surface.height = bh;
-  const g = surface.getContext('2d');
-  if (!g) return undefined;
-  g.setTransform(dpr, 0, 0, dpr, 0, 0);
-  g.clearRect(0, 0, width, height);
-  return { g, width, height };
+  const p = prepareSurface(surface);
+  return p ? { g: p.ctx, width: p.width, height: p.height } : undefined;
 }
 
 function dot(g: Ctx, x: number, y: number, r: number): void {
