@@ -17,6 +17,7 @@ type Ctx = CanvasRenderingContext2D;
 export type MarksPainter = (g: Ctx, layout: PageLayout, song: Song, opts: ScoreDrawOptions) => void;
 
 let marksPainter: MarksPainter | null | undefined;
+let marksFailed = false;
 
 function findMarksPainter(): MarksPainter | null {
   if (marksPainter !== undefined) return marksPainter;
@@ -222,7 +223,9 @@ export function paintPage(g: Ctx, L: PageLayout, song: Song): void {
     try {
       marks(g, L, song, L.opts);
     } catch (e) {
-      console.warn('The marks layer of the page failed:', e);
+      // Drawn on every frame of a run: say it once.
+      if (!marksFailed) console.warn('The marks layer of the page failed:', e);
+      marksFailed = true;
     }
     g.restore();
   }
