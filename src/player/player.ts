@@ -34,8 +34,9 @@ export function createPlayer(env: PlayerEnv): { player: PianoPlayerService; core
   function pedal(down: boolean): void {
     const on = !!down;
     if (on !== s.pedal) {
+      const beat = beatNow(ctx);
       if (s.rec) s.rec.events.push([env.clock.now() - s.rec.start, -1, on ? 1 : 0, 0]);
-      if (s.run?.judge) s.run.judge.pedal(on, beatNow(ctx));
+      if (s.run?.judge) s.run.judge.pedal(on, beat);
     }
     s.pedal = on;
     env.engine.pedal(on);

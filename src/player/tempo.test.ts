@@ -193,6 +193,17 @@ describe('judging a tempo run', () => {
     expect(rig.finished[0]).toMatchObject({ stars: 3, accuracy: 1 });
   });
 
+  it('hands pedal changes of a run to the judge at their beat, a repeated state once', async () => {
+    const rig = await started(SCALE);
+    rig.playTo(timeOf(rig, 1.5));
+    rig.player.pedal(true);
+    rig.player.pedal(true);
+    rig.playTo(timeOf(rig, 2.5));
+    rig.player.pedal(false);
+    expect(run(rig).judge!.pedalEv.map((e) => [e.down, Math.round(e.t * 1000) / 1000])).toEqual([[true, 1.5], [false, 2.5]]);
+    expect(rig.of('pedal').map((c) => c.accent)).toEqual([true, true, false]);
+  });
+
   it('reads the beat before the store work of a key: slow storage does not make a key late', async () => {
     const rig = await started(SCALE);
     rig.playTo(timeOf(rig, 0));
