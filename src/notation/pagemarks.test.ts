@@ -39,6 +39,19 @@ describe('articulations', () => {
     expect(layoutNoteMarks(L).arts[0].y).toBeCloseTo(h.y + side * 1.35 * L.s, 9);
   });
 
+  it('follows the stem a beam gave the chord, not the one it would have alone', () => {
+    // B4 alone would stem down; beamed with the lower eighths after it, its stem goes up
+    const L = page(song([
+      { t: 0, d: 0.5, p: 71, h: 'r', art: ['stacc'] },
+      { t: 0.5, d: 0.5, p: 69, h: 'r' },
+      { t: 1, d: 0.5, p: 67, h: 'r' },
+      { t: 1.5, d: 0.5, p: 65, h: 'r' },
+    ]));
+    const h = headOf(L, 0, 71);
+    expect(h.up).toBe(true);
+    expect(layoutNoteMarks(L).arts[0].y).toBeCloseTo(h.y + 1.35 * L.s, 9);
+  });
+
   it('gathers the signs of every note of a chord once, beyond its outer head', () => {
     const L = page(song([
       { t: 0, d: 1, p: 60, h: 'r', art: ['stacc'] },

@@ -105,15 +105,20 @@ function textColor(n: ScoreNote, L: PageLayout, opts: ScoreDrawOptions, plain: s
   return opts.color?.(n) || (dimmed(n, opts) ? L.colors.dim : plain);
 }
 
+/** The direction of the stem a chord was finally drawn with: a beam may have turned it. */
+function stemUp(c: PageChord, L: PageLayout): boolean {
+  return L.heads.get(c.heads[0].note.id)?.up ?? c.up;
+}
+
 /** Articulations of a chord, stacked outward from the outer head on the side away from its stem. */
-function chordArts(c: PageChord, s: number, out: ArtSign[]): void {
+function chordArts(c: PageChord, up: boolean, s: number, out: ArtSign[]): void {
   const kinds = new Set<Articulation>();
   for (const n of c.notes) for (const a of n.art ?? []) kinds.add(a);
   const list = ART_ORDER.filter((k) => kinds.has(k));
   if (list.length === 0) return;
   const hasStem = c.gl.base < 4;
   const meanRel = c.heads.reduce((sum, h) => sum + h.rel, 0) / c.heads.length;
-  const below = hasStem ? c.up : meanRel < 4;
+  const below = hasStem ? up : meanRel < 4;
   const lowest = c.heads[0].y;
   const highest = c.heads[c.heads.length - 1].y;
   list.forEach((kind, i) => {
@@ -123,7 +128,7 @@ function chordArts(c: PageChord, s: number, out: ArtSign[]): void {
 }
 
 /** Fermata and ornament of a chord: below the staff for voice 2 of a bar with several voices, else above. */
-function chordOrns(c: PageChord, multi: boolean, s: number, out: OrnSign[]): void {
+function chordOrns(c: PageChord, up: boolean, multi: boolean, s: number, out: OrnSign[]): void {
   const orn = c.sorted.find((n) => n.orn)?.orn;
   const ferm = c.notes.some((n) => n.art?.includes('ferm'));
   if (!orn && !ferm) return;
@@ -132,13 +137,13 @@ function chordOrns(c: PageChord, multi: boolean, s: number, out: OrnSign[]): voi
   const lowest = c.heads[0].y;
   const highest = c.heads[c.heads.length - 1].y;
   if (c.v === 2 && multi) {
-    const ref = lowest + (hasStem && !c.up ? 3.6 : 1.2) * s;
+    const ref = lowest + (hasStem && !up ? 3.6 : 1.2) * s;
     const y = Math.max(ref + 1.0 * s, yb + 1.6 * s);
     if (ferm) out.push({ kind: 'ferm', x: c.x, y, color: c.col, mirrored: true });
     if (orn) out.push({ kind: orn, x: c.x, y: y + 1.6 * s, color: c.col, mirrored: false });
     return;
   }
-  const ref = highest - (hasStem && c.up ? 3.6 : 1.2) * s;
+  const ref = highest - (hasStem && up ? 3.6 : 1.2) * s;
   const top = yb - 4 * s;
   const y = Math.max(Math.min(ref - 1.2 * s, top - 1.4 * s), (ferm ? 3.0 : 1.4) * s);
   if (orn) out.push({ kind: orn, x: c.x, y, color: c.col, mirrored: false });
@@ -146,7 +151,7 @@ function chordOrns(c: PageChord, multi: boolean, s: number, out: OrnSign[]): voi
 }
 
 /** Finger numbers of a chord, stacked away from the staff from the note nearest it. */
-function chordFingers(c: PageChord, above: boolean, L: PageLayout, opts: ScoreDrawOptions, out: MarkText[]): void {
+function chordFingers(c: PageChord, up: boolean, above: boolean, L: PageLayout, opts: ScoreDrawOptions, out: MarkText[]): void {
   const { s } = L;
   const fingered = c.heads.filter((h) => h.note.f);
   if (fingered.length === 0) return;
@@ -154,12 +159,12 @@ function chordFingers(c: PageChord, above: boolean, L: PageLayout, opts: ScoreDr
   const lowest = c.heads[0].y;
   const highest = c.heads[c.heads.length - 1].y;
   if (above) {
-    const near = Math.min(yb - 4 * s - 1.4 * s, highest - (c.up ? 4.6 : 1.6) * s);
+    const near = Math.min(yb - 4 * s - 1.4 * s, highest - (up ? 4.6 : 1.6) * s);
     fingered.reverse().forEach((h, i) => {
       out.push({ text: String(h.note.f), x: c.x, y: near - 1.05 * s * i, color: textColor(h.note, L, opts, FINGER_COLOR) });
     });
   } else {
-    const near = Math.max(yb + 1.9 * s, lowest + (c.up ? 1.9 : 4.9) * s);
+    const near = Math.max(yb + 1.9 * s, lowest + (up ? 1.9 : 4.9) * s);
     fingered.forEach((h, i) => {
       out.push({ text: String(h.note.f), x: c.x, y: near + 1.05 * s * i, color: textColor(h.note, L, opts, FINGER_COLOR) });
     });
@@ -193,9 +198,10 @@ export function layoutNoteMarks(L: PageLayout, opts: ScoreDrawOptions = L.opts):
         const above = hand.multi ? voice.v === 1 : st.h === 'r';
         for (const c of voice.chords) {
           if (c.heads.length === 0) continue;
-          chordArts(c, s, marks.arts);
-          chordOrns(c, hand.multi, s, marks.orns);
-          if (showFingers) chordFingers(c, above, L, opts, marks.fingers);
+          const up = stemUp(c, L);
+          chordArts(c, up, s, marks.arts);
+          chordOrns(c, up, hand.multi, s, marks.orns);
+          if (showFingers) chordFingers(c, up, above, L, opts, marks.fingers);
           if (opts.names && voice.v === 1) chordNames(c, L, opts, marks.names);
         }
       }
