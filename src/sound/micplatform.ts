@@ -1,5 +1,6 @@
 // What the microphone services take from the platform: the engine's context, the capture, timers and
-// a millisecond clock. The browser binds the real ones; tests bind an offline context and virtual time.
+// a millisecond clock. The browser binds the real ones; tests bind their own context, signal and capture.
+import { realClock } from '../platform/clock';
 
 /** The part of the sound engine the microphone needs. */
 export interface MicEngine {
@@ -61,6 +62,6 @@ export function browserMicDeps(engine: MicEngine): MicDeps {
     setInterval: (fn, ms) => globalThis.setInterval(fn, ms),
     clearInterval: (h) => globalThis.clearInterval(h as ReturnType<typeof setInterval>),
     setTimeout: (fn, ms) => globalThis.setTimeout(fn, ms),
-    now: () => performance.now(),
+    now: () => realClock.now(),
   };
 }

@@ -1,0 +1,214 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { createPianoMic } from './mic';
+import { HI, LO, chooseNotes } from './micdetect';
+import { MIC_UNAVAILABLE } from './micplatform';
+import { liveRig, stringTone, wait, type LiveRig } from './livekit';
+
+interface Heard {
+  p: number;
+  down: boolean;
+  vel: number;
+  ms: number;
+}
+
+let rigs: LiveRig[] = [];
+afterEach(async () => {
+  for (const r of rigs) await r.close();
+  rigs = [];
+});
+
+/** A running recogniser on a live context; `heard` collects its note events. */
+async function listening() {
+  const r = liveRig();
+  rigs.push(r);
+  const mic = createPianoMic(r.deps);
+  const heard: Heard[] = [];
+  const levels: number[] = [];
+  await mic.start(
+    (p, down, vel) => heard.push({ p, down, vel, ms: performance.now() }),
+    (l) => levels.push(l),
+  );
+  const t = r.ctx.currentTime + 0.15;
+  return { r, mic, heard, levels, t };
+}
+const ons = (h: Heard[]) => h.filter((e) => e.down).map((e) => e.p);
+
+describe('choosing the notes of an onset', () => {
+  // Saliences indexed from LO; C4 is the strongest at 1.
+  const with60 = (p: number, s: number) => {
+    const sal = new Float64Array(HI - LO + 1);
+    sal[60 - LO] = 1;
+    sal[p - LO] = s;
+    return chooseNotes(sal).map((c) => c.pitch);
+  };
+  it.each([59, 61, 72, 79, 84, 88, 91, 94, 96])('with C4 chosen, pitch %i is refused even at 0.95', (p) => {
+    expect(with60(p, 0.95)).toEqual([60]);
+  });
+  it.each([48, 41, 36])('pitch %i below C4 is chosen at 0.9 of its salience, not at 0.89', (p) => {
+    expect(with60(p, 0.9)).toEqual([60, p]);
+    expect(with60(p, 0.89)).toEqual([60]);
+  });
+  it('a C major triad yields its three notes; at most four notes; none below 0.42 of the top', () => {
+    const sal = new Float64Array(HI - LO + 1);
+    for (const [p, s] of [[60, 1], [64, 0.8], [67, 0.6], [70, 0.5], [74, 0.45], [77, 0.41]]) sal[p - LO] = s;
+    const chosen = chooseNotes(sal);
+    expect(chosen.map((c) => c.pitch)).toEqual([60, 64, 67, 70]);
+    chosen.forEach((c, i) => expect(c.velocity).toBeCloseTo([0.95, 0.85, 0.75, 0.7][i], 9));
+    sal.fill(0);
+    sal[80 - LO] = 0.5;
+    sal[30] = 0.5; // equal saliences keep the lower pitch first
+    expect(chooseNotes(sal)[0].pitch).toBe(LO + 30);
+    expect(chooseNotes(new Float64Array(HI - LO + 1))).toEqual([]);
+  });
+});
+
+describe('recognition on a live context', () => {
+  it('a single held note gives one note-on and, as it fades, one note-off', async () => {
+    const { r, heard, levels, t } = await listening();
+    r.play(stringTone(r.ctx, 60, 2.5, 0.3, 0.5), t);
+    await wait(2000);
+    expect(heard.map((e) => [e.p, e.down])).toEqual([
+      [60, true],
+      [60, false],
+    ]);
+    expect(heard[0].vel).toBe(0.95);
+    // Salience falls below 18 % of its onset value about 0.9 s after the onset (partials decay in 0.5 s).
+    expect(heard[1].ms - heard[0].ms).toBeGreaterThan(500);
+    expect(heard[1].ms - heard[0].ms).toBeLessThan(1500);
+    // One level a frame (23 ms).
+    expect(levels.length).toBeGreaterThan(70);
+    expect(levels.length).toBeLessThan(95);
+  });
+
+  it('the level is 40 times the frame level, clamped to 1', async () => {
+    const { r, levels, t } = await listening();
+    // Twenty full-scale partials: far above what clamping lets through.
+    for (let k = 1; k <= 20; k++) {
+      const o = r.ctx.createOscillator();
+      o.frequency.value = 200 * k + 13;
+      o.connect(r.input);
+      o.start(t);
+      o.stop(t + 0.4);
+    }
+    await wait(450);
+    expect(Math.max(...levels)).toBe(1);
+    expect(Math.min(...levels)).toBeGreaterThanOrEqual(0);
+  });
+
+  it('a note struck again while it sounds: its note-off right before the new note-on', async () => {
+    const { r, heard, t } = await listening();
+    r.play(stringTone(r.ctx, 67, 2, 0.3, 1.5), t);
+    r.play(stringTone(r.ctx, 67, 1, 0.3, 1.5), t + 0.4);
+    await wait(800);
+    expect(heard.map((e) => [e.p, e.down])).toEqual([
+      [67, true],
+      [67, false],
+      [67, true],
+    ]);
+    expect(heard[2].ms - heard[1].ms).toBeLessThan(1);
+  });
+
+  it('a C major triad yields C4, E4 and G4 from one detection', async () => {
+    const { r, heard, t } = await listening();
+    for (const p of [60, 64, 67]) r.play(stringTone(r.ctx, p, 1, 0.2, 1), t);
+    await wait(500);
+    // All three, from one detection of at most four notes (the attack's spread may add a low one).
+    expect(ons(heard)).toEqual(expect.arrayContaining([60, 64, 67]));
+    expect(ons(heard).length).toBeLessThanOrEqual(4);
+  });
+
+  it('two onsets less than 70 ms apart give one detection', async () => {
+    const { r, heard, t } = await listening();
+    r.play(stringTone(r.ctx, 48, 1, 0.3, 1), t);
+    r.play(stringTone(r.ctx, 72, 1, 0.3, 1), t + 0.025);
+    await wait(600);
+    const times = heard.filter((e) => e.down).map((e) => e.ms);
+    expect(times.length).toBeGreaterThan(0);
+    expect(Math.max(...times) - Math.min(...times)).toBeLessThan(1);
+  });
+
+  it('steady noise and silence give no notes', async () => {
+    const r = liveRig();
+    rigs.push(r);
+    const sr = r.ctx.sampleRate;
+    const noise = r.ctx.createBuffer(1, 3 * sr, sr);
+    const x = noise.getChannelData(0);
+    let seed = 1;
+    for (let i = 0; i < x.length; i++) x[i] = 0.05 * (((seed = (seed * 16807) % 2147483647) / 2147483647) * 2 - 1);
+    r.play(noise, 0);
+    await wait(300);
+    const mic = createPianoMic(r.deps);
+    const heard: number[] = [];
+    await mic.start((p) => heard.push(p));
+    await wait(1500);
+    mic.stop();
+    expect(heard).toEqual([]);
+  });
+
+  it('stop reports a note-off for every sounding note and ends the run', async () => {
+    const { r, mic, heard, t } = await listening();
+    for (const p of [60, 64]) r.play(stringTone(r.ctx, p, 3, 0.2, 3), t);
+    await wait(400);
+    expect(mic.active).toBe(true);
+    const before = heard.length;
+    mic.stop();
+    expect(heard.slice(before).map((e) => [e.p, e.down, e.vel]).sort()).toEqual([
+      [60, false, 0],
+      [64, false, 0],
+    ]);
+    expect(mic.active).toBe(false);
+    expect(r.streams.map((s) => s.open)).toEqual([false]);
+    mic.stop(); // nothing more
+    expect(heard.length).toBe(before + 2);
+  });
+});
+
+describe('starting and stopping', () => {
+  it('asks for the raw microphone: no echo cancellation, noise suppression or gain control', async () => {
+    const { r } = await listening();
+    expect(r.asked).toEqual([{ echoCancellation: false, noiseSuppression: false, autoGainControl: false }]);
+  });
+
+  it('fails without a capture on the platform, and with a refused capture, leaving nothing on', async () => {
+    const r = liveRig();
+    rigs.push(r);
+    const mic = createPianoMic(r.deps);
+    r.setCapture(null);
+    await expect(mic.start(() => {})).rejects.toThrow(MIC_UNAVAILABLE);
+    expect(mic.active).toBe(false);
+    const refusal = new Error('Permission denied');
+    r.setCapture(() => Promise.reject(refusal));
+    await expect(mic.start(() => {})).rejects.toBe(refusal);
+    expect(mic.active).toBe(false);
+  });
+
+  it('overlapping starts leave exactly one capture open and running', async () => {
+    const r = liveRig();
+    rigs.push(r);
+    const mic = createPianoMic(r.deps);
+    const first = mic.start(() => {});
+    const second = mic.start(() => {});
+    await Promise.all([first, second]);
+    expect(mic.active).toBe(true);
+    expect(r.streams.filter((s) => s.open).length).toBe(1);
+    mic.stop();
+    expect(r.streams.filter((s) => s.open).length).toBe(0);
+  });
+
+  it('listens to a node of the graph; stopping leaves the node connected as it was', async () => {
+    const r = liveRig();
+    rigs.push(r);
+    const mic = createPianoMic(r.deps);
+    const tap = r.ctx.createAnalyser();
+    r.input.connect(tap);
+    const heard: number[] = [];
+    mic.startFromNode(r.input, (p, down) => down && heard.push(p));
+    r.play(stringTone(r.ctx, 69, 1.5, 0.3, 1), r.ctx.currentTime + 0.15);
+    await wait(500);
+    mic.stop();
+    expect(heard).toEqual([69]);
+    const td = new Float32Array(2048);
+    tap.getFloatTimeDomainData(td);
+    expect(Math.max(...td.map(Math.abs))).toBeGreaterThan(0.01);
+  });
+});
