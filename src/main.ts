@@ -9,6 +9,7 @@ import { PianoKit } from './notation/kit';
 import { DirarOveva } from './notation/score';
 import { PianoArrange } from './notation/arrange';
 import { VuvavOrudeda } from './program/program';
+import { PianoMic } from './sound/mic';
 import { PianoPlayer } from './player/player';
 
 const globals: Record<string, unknown> = {};
@@ -16,6 +17,7 @@ Object.assign(globals, { PianoEngine, pianoSampleData, pianoSoundBank });
 Object.assign(globals, { PianoKit, DirarOveva });
 Object.assign(globals, { PianoArrange });
 Object.assign(globals, { VuvavOrudeda });
+Object.assign(globals, { PianoMic });
 Object.assign(globals, { PianoPlayer });
 
 Object.assign(window, globals);
