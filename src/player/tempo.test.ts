@@ -54,6 +54,22 @@ describe('count-in and metronome', () => {
     for (const c of rig.of('click')) expect(c.when! - c.now).toBeLessThanOrEqual(0.25 + 0.5 + 1e-9);
   });
 
+  it('schedules per frame only what falls within a quarter second and half a beat ahead', async () => {
+    const rig = await started({ bpm: 60, r: 'C4w | D4w', l: 'C3w | D3w' }, { hand: 'r' });
+    const { t0 } = run(rig);
+    const seen = () => rig.calls.filter((c) => c.op === 'click' || c.op === 'playAt').map((c) => `${c.op}@${Math.round((c.when! - t0) * 100) / 100}`);
+    // The first frame, 4.12 s before the range start: the first count-in click only.
+    expect(seen()).toEqual(['click@-4']);
+    const frames: string[][] = [];
+    for (const ms of [500, 500, 500, 2500, 100]) {
+      const before = seen().length;
+      rig.advance(ms);
+      rig.frame();
+      frames.push(seen().slice(before));
+    }
+    expect(frames).toEqual([['click@-3'], [], ['click@-2'], ['click@-1', 'playAt@0'], []]);
+  });
+
   it('clicks every bar with the metronome on: a pickup counted back unaccented, the bar before a loop once with the count-in', async () => {
     const rig = playerRig();
     rig.env.store.set('piano.settings', JSON.stringify({ metronome: true }));
