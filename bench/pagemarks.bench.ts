@@ -1,0 +1,58 @@
+// Whole-page draw of the engraved staff in Chromium with every layer over the notes busy: a 200-bar
+// two-hand piece fingered throughout, with articulations, ornaments, a slur and a tie in every bar,
+// dynamics with hairpins, pedal marks and chord symbols, drawn as a four-bar page per frame.
+import type { Page } from 'playwright-core';
+import { report } from './util';
+
+const BUDGET_MS = 2.5;
+
+export async function browser(page: Page): Promise<string[]> {
+  // A script text, so that the bundler of this file adds no helpers the page lacks.
+  const out = (await page.evaluate(`(() => {
+    const svc = window.DirarOveva;
+    const notes = [];
+    const marks = [];
+    const chords = [];
+    let seed = 5;
+    const rnd = () => ((seed = (seed * 1103515245 + 12345) & 0x7fffffff) / 0x7fffffff);
+    const ARTS = [['stacc'], ['acc'], ['ten'], ['stacc', 'acc'], undefined];
+    const DYN = ['p', 'mf', 'f', 'pp'];
+    for (let bar = 0; bar < 200; bar++) {
+      const t0 = bar * 4;
+      for (let k = 0; k < 8; k++) {
+        const t = t0 + k / 2;
+        notes.push({
+          t, d: 0.5, p: 67 + Math.floor(rnd() * 14), h: 'r', f: 1 + (k % 5), art: ARTS[k % 5],
+          orn: k === 3 ? 'tr' : k === 6 ? 'mord' : undefined, slurStart: k === 0, slurEnd: k === 7,
+        });
+      }
+      notes.push({ t: t0, d: 2, p: 48 + (bar % 7), h: 'l', f: 5, tieOut: true });
+      notes.push({ t: t0 + 2, d: 2, p: 48 + (bar % 7), h: 'l', f: 5 });
+      notes.push({ t: t0, d: 4, p: 55 + (bar % 5), h: 'l', f: 1 });
+      marks.push({ t: t0, h: 'r', text: DYN[bar % 4] });
+      marks.push({ t: t0 + 1, h: 'r', text: bar % 2 ? 'cresc' : 'dim' });
+      marks.push({ t: t0, h: 'l', text: 'ped' });
+      marks.push({ t: t0 + 3.5, h: 'l', text: '*' });
+      chords.push({ t: t0, sym: ['C', 'Am7', 'Dm7b5', 'G7', 'F#m'][bar % 5] }, { t: t0 + 2, sym: 'Bb' });
+    }
+    const song = svc.ensure({ title: 'Проба', key: 0, meter: [4, 4], bpm: 96, notes, marks, chords });
+    const canvas = document.createElement('canvas');
+    canvas.style.cssText = 'width:1280px;height:320px;display:block';
+    document.body.append(canvas);
+    const opts = (from) => ({ from, to: from + 3, hand: 'both', names: true, activeT: (from - 1) * 4 + 2.5, time: (from - 1) * 4 + 2.6 });
+    for (let i = 0; i < 30; i++) svc.draw(canvas, song, opts(1 + (i % 197)));
+    const times = [];
+    for (let i = 0; i < 400; i++) {
+      const o = opts(1 + ((i * 7) % 197));
+      const a = performance.now();
+      svc.draw(canvas, song, o);
+      times.push(performance.now() - a);
+    }
+    times.sort((x, y) => x - y);
+    return { median: times[times.length >> 1], p90: times[Math.floor(times.length * 0.9)] };
+  })()`)) as { median: number; p90: number };
+  return [
+    report('draw of a four-bar page with fingers, names, articulations, slurs, ties, marks and chord symbols', out.median, BUDGET_MS),
+    `90th percentile ${out.p90.toFixed(3)} ms`,
+  ];
+}
