@@ -3,6 +3,7 @@
 // is due. Repainted from scratch on every display frame of a run, so the layout is one pass over
 // the bars and notes and the painting batches bars of one colour into one path.
 
+import { barNumberText } from './barlines';
 import { setupCanvas, type DrawSurface } from './lessonstaff';
 import { short } from './pitch';
 import type { HandChoice, ScoreNote, Song } from './types';
@@ -122,8 +123,7 @@ export function layoutFalling(song: Song, width: number, height: number, opts: F
   for (const bar of song.bars) {
     const y = yAt(bar.t);
     if (y < -2 || y > height + 2) continue;
-    const text = bar.pass > 1 ? `${bar.label} ×${bar.pass}` : bar.label;
-    bars.push({ y, text: { text, x: 4, y: y - 3 } });
+    bars.push({ y, text: { text: barNumberText(bar.label, bar.pass), x: 4, y: y - 3 } });
   }
 
   const white: FallingBar[] = [];
