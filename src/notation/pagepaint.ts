@@ -1,6 +1,6 @@
 // Painting of one engraved page: draws what the page layout computed, layer by layer, and keeps
 // nothing between calls. The layer of ties, slurs, marks and the cursor (pagemarks.ts) is painted
-// last when it is present; a missing or failing layer never costs the page.
+// last; a failing layer never costs the page.
 
 import { accidentalGlyph, bassClef, line, rest, trebleClef } from './glyphs';
 import { setupCanvas as prepareSurface, type DrawSurface } from './lessonstaff';
@@ -9,27 +9,12 @@ import {
   type PageBeam, type PageChord, type PageGrace, type PageLayout, type PageVoice, type ScoreDrawOptions, type StaffLayout,
 } from './pagelayout';
 import { paintBarlines } from './barlines';
+import { paintMarks } from './pagemarks';
 import type { Song } from './types';
 
 type Ctx = CanvasRenderingContext2D;
 
-/** The layer over the notes, painted by its own module when the app carries it. */
-export type MarksPainter = (g: Ctx, layout: PageLayout, song: Song, opts: ScoreDrawOptions) => void;
-
-let marksPainter: MarksPainter | null | undefined;
 let marksFailed = false;
-
-function findMarksPainter(): MarksPainter | null {
-  if (marksPainter !== undefined) return marksPainter;
-  marksPainter = null;
-  try {
-    const found = import.meta.glob<{ paintMarks?: unknown }>('./pagemarks.ts', { eager: true });
-    for (const mod of Object.values(found)) if (typeof mod.paintMarks === 'function') marksPainter = mod.paintMarks as MarksPainter;
-  } catch {
-    // Outside the bundler (plain Node scripts) there is no module lookup: the page goes without the layer.
-  }
-  return marksPainter;
-}
 
 /**
  * The surface set up for a drawing in display pixels (backing store sized for the density, at most 3,
@@ -217,18 +202,15 @@ export function paintPage(g: Ctx, L: PageLayout, song: Song): void {
     for (const m of L.bars) for (const v of m.perHand[si].voices) paintVoice(g, v, base, s);
   });
   g.restore();
-  const marks = findMarksPainter();
-  if (marks) {
-    g.save();
-    try {
-      marks(g, L, song, L.opts);
-    } catch (e) {
-      // Drawn on every frame of a run: say it once.
-      if (!marksFailed) console.warn('The marks layer of the page failed:', e);
-      marksFailed = true;
-    }
-    g.restore();
+  g.save();
+  try {
+    paintMarks(g, L, song, L.opts);
+  } catch (e) {
+    // Drawn on every frame of a run: say it once.
+    if (!marksFailed) console.warn('The marks layer of the page failed:', e);
+    marksFailed = true;
   }
+  g.restore();
 }
 
 /**
