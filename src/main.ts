@@ -5,8 +5,10 @@
 // arrive at run time replace members on them, so callers always call through the object.
 import './app/style.css';
 import { PianoEngine, pianoSampleData, pianoSoundBank } from './sound/engine';
+import { pianoMusic } from './content/music';
 import { PianoKit } from './notation/kit';
 import { DirarOveva } from './notation/score';
+import { pianoLibrary } from './content/library';
 import { PianoArrange } from './notation/arrange';
 import { VuvavOrudeda } from './program/program';
 import { PianoMic } from './sound/mic';
@@ -14,7 +16,9 @@ import { PianoPlayer } from './player/player';
 
 const globals: Record<string, unknown> = {};
 Object.assign(globals, { PianoEngine, pianoSampleData, pianoSoundBank });
+Object.assign(globals, { pianoMusic });
 Object.assign(globals, { PianoKit, DirarOveva });
+Object.assign(globals, { pianoLibrary });
 Object.assign(globals, { PianoArrange });
 Object.assign(globals, { VuvavOrudeda });
 Object.assign(globals, { PianoMic });
