@@ -212,8 +212,12 @@ describe('marks', () => {
       { t: 0, h: 'r', text: 'ped' },
       { t: 4, h: 'r', text: 'f' },
     ]);
-    const L = page(s, { from: 1, to: 1 }, 90);
-    expect(layoutCurves(L, s).texts.map((t) => [t.text, t.y])).toEqual([['Ped.', Math.min(L.staves[0].yb + 5 * L.s, 87)]]);
+    // 32 px high: s = 2, the pedal line would lie at 29.6
+    const L = page(s, { from: 1, to: 1 }, 32);
+    expect(L.staves[0].yb + 5 * L.s).toBeCloseTo(29.6, 9);
+    expect(layoutCurves(L, s).texts.map((t) => [t.text, t.y, t.font])).toEqual([
+      ['Ped.', 29, `italic 700 ${1.15 * L.s}px Georgia, serif`],
+    ]);
   });
 });
 
@@ -240,9 +244,10 @@ describe('chord symbols', () => {
       { t: 4, sym: 'F' },
     ]);
     const L = page(s, { from: 1, to: 1 });
-    expect(layoutCurves(L, s).chords.map((c) => [c.text, c.x, c.y])).toEqual([
-      ['C', L.xAt(0) - 0.6 * L.s, L.staves[0].yb - 9.2 * L.s],
-      ['Am', L.xAt(2) - 0.6 * L.s, L.staves[0].yb - 9.2 * L.s],
+    const font = `800 ${1.25 * L.s}px system-ui, sans-serif`;
+    expect(layoutCurves(L, s).chords).toEqual([
+      { text: 'C', x: L.xAt(0) - 0.6 * L.s, y: L.staves[0].yb - 9.2 * L.s, font },
+      { text: 'Am', x: L.xAt(2) - 0.6 * L.s, y: L.staves[0].yb - 9.2 * L.s, font },
     ]);
     expect(layoutCurves(page(s, { chordsOn: false }), s).chords).toEqual([]);
   });
