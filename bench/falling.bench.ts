@@ -4,7 +4,6 @@
 import type { Page } from 'playwright-core';
 import type { NoteSource } from '../src/notation/types';
 import { seeded } from '../src/platform/random';
-import { addModule } from '../e2e/module';
 import { report } from './util';
 
 const BARS = 200;
@@ -31,14 +30,12 @@ function piece(): NoteSource[] {
 }
 
 export async function browser(page: Page): Promise<string[]> {
-  await addModule(page, 'src/notation/falling.ts', 'TonorelFalling');
   // tsx names the functions of the evaluated closure through a helper the page lacks
   await page.evaluate('globalThis.__name ??= (f) => f');
   const result = await page.evaluate((notes) => {
     const w = window as unknown as {
       PianoKit: { keyboard(c: HTMLElement, o: object): { keys: Map<number, HTMLElement> } };
-      DirarOveva: { ensure(item: object): object };
-      TonorelFalling: { drawFalling(c: HTMLCanvasElement, song: object, o: object): void };
+      DirarOveva: { ensure(item: object): object; drawFalling(c: HTMLCanvasElement, song: object, o: object): void };
     };
     const canvas = document.createElement('canvas');
     canvas.style.cssText = 'display:block;width:1200px;height:320px';
@@ -55,7 +52,7 @@ export async function browser(page: Page): Promise<string[]> {
     const song = w.DirarOveva.ensure({ meter: [4, 4], key: 0, title: 'Этюд', notes }) as { notes: unknown[] };
     const color = () => undefined;
     const frame = (time: number) =>
-      w.TonorelFalling.drawFalling(canvas, song, { time, look: 6.4, keys: geometry, hand: 'both', color, names: true });
+      w.DirarOveva.drawFalling(canvas, song, { time, look: 6.4, keys: geometry, hand: 'both', color, names: true });
     // the middle of the piece, one frame per 1/60 s at 120 bpm
     const start = 400;
     for (let i = 0; i < 60; i++) frame(start + i / 30);

@@ -13,8 +13,6 @@ const SCORE_MEMBERS = [
   'neighbor', 'unfold', 'cloneNote', 'splitAtBars', 'separateVoices', 'guessKey', 'pack', 'draw', 'drawFalling',
   'glyphOf', 'keyAcc',
 ];
-// The score members built so far; the drawing members join the object at their places as they are built.
-const SCORE_CORE = SCORE_MEMBERS.filter((k) => !['draw', 'drawFalling', 'glyphOf'].includes(k));
 
 let browser: Browser;
 let page: Page;
@@ -60,8 +58,7 @@ describe('the built page', () => {
 
   it('publishes DirarOveva with its members in order', async () => {
     const keys = await page.evaluate(() => Object.keys((window as unknown as Globals).DirarOveva));
-    expect(keys).toEqual(SCORE_MEMBERS.filter((k) => keys.includes(k)));
-    expect(keys).toEqual(expect.arrayContaining(SCORE_CORE));
+    expect(keys).toEqual(SCORE_MEMBERS);
   });
 
   it('prepares a piece through the score service and caches it out of sight', async () => {

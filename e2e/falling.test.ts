@@ -4,7 +4,6 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import type { NoteSource } from '../src/notation/types';
 import { launch, openApp } from './browser';
-import { addModule } from './module';
 import { difference, reference } from './refimage';
 
 /** Share of solid unpartnered ink that still passes (see the lesson staff pictures). */
@@ -31,7 +30,6 @@ let page: Page;
 beforeAll(async () => {
   browser = await launch();
   ({ page } = await openApp(browser, { viewport: { width: 800, height: 600 } }));
-  await addModule(page, 'src/notation/falling.ts', 'TonorelFalling');
 });
 afterAll(async () => {
   await browser?.close();
@@ -46,8 +44,7 @@ async function shot(notes: NoteSource[], swapFaces = false): Promise<Buffer> {
     ({ notes, swapFaces }) => {
       const w = window as unknown as {
         PianoKit: { keyboard(c: HTMLElement, o: object): { keys: Map<number, HTMLElement> } };
-        DirarOveva: { ensure(item: object): { bars: { pass: number }[] } };
-        TonorelFalling: { drawFalling(c: HTMLCanvasElement, song: object, o: object): void };
+        DirarOveva: { ensure(item: object): { bars: { pass: number }[] }; drawFalling(c: HTMLCanvasElement, song: object, o: object): void };
         fontSetter?: PropertyDescriptor;
       };
       const proto = CanvasRenderingContext2D.prototype;
@@ -80,7 +77,7 @@ async function shot(notes: NoteSource[], swapFaces = false): Promise<Buffer> {
       }
       const song = w.DirarOveva.ensure({ meter: [4, 4], key: 0, notes });
       song.bars[1].pass = 2;
-      w.TonorelFalling.drawFalling(canvas, song, { time: 2.5, look: 6.4, keys: geometry, hand: 'r', names: true });
+      w.DirarOveva.drawFalling(canvas, song, { time: 2.5, look: 6.4, keys: geometry, hand: 'r', names: true });
     },
     { notes, swapFaces },
   );

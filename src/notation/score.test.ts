@@ -12,8 +12,6 @@ const MEMBERS = [
   'neighbor', 'unfold', 'cloneNote', 'splitAtBars', 'separateVoices', 'guessKey', 'pack', 'draw', 'drawFalling',
   'glyphOf', 'keyAcc',
 ];
-/** The drawing members join the object at their places as they are built. */
-const DRAWING = ['draw', 'drawFalling', 'glyphOf'];
 
 const placeholders = {
   parseMusicXML: DirarOveva.parseMusicXML,
@@ -29,8 +27,7 @@ const shown = (name: string, e: unknown) => `Не удалось открыть 
 describe('the score service', () => {
   it('holds its members in order', () => {
     const keys = Object.keys(DirarOveva);
-    expect(keys).toEqual(MEMBERS.filter((k) => keys.includes(k)));
-    expect(keys).toEqual(expect.arrayContaining(MEMBERS.filter((k) => !DRAWING.includes(k))));
+    expect(keys).toEqual(MEMBERS);
     expect(Object.isFrozen(DirarOveva)).toBe(false);
   });
 

@@ -11,6 +11,7 @@ import { barAt, cloneNote, finalize, keyAt, measureLen, soundLen } from './model
 import { pack } from './pack';
 import { glyphOf } from './pagelayout';
 import { draw } from './pagepaint';
+import { drawFalling } from './falling';
 import { perform } from './perform';
 import { ensure } from './prepare';
 import { unfold } from './repeats';
@@ -45,6 +46,7 @@ export const DirarOveva = {
   guessKey,
   pack,
   draw,
+  drawFalling,
   glyphOf,
   keyAcc,
 };
