@@ -1,112 +1,133 @@
-// The practice screen in its first form: the texts of the item, the status lines and the on-screen
-// keyboard with its marks. Every text from an item is set as text, never as markup.
+// The practice screen in the page: the item's texts, the on-screen keyboard with its marks, the
+// engraved staff page by page, the falling notes, the hand diagram, the status lines, the toolbar,
+// the strips and the result card, over the static markup of index.html. Every text from an item or
+// a screen is set as text, never as markup.
 
+import { drawFalling, type KeyGeometry } from '../notation/falling';
 import { keyboard } from '../notation/keyboard';
-import { pcName, short } from '../notation/pitch';
-import { el } from '../platform/dom';
+import { draw } from '../notation/pagepaint';
+import type { StaffLayout } from '../notation/pagelayout';
+import { realClock, type Clock } from '../platform/clock';
+import { localStore, type Store } from '../platform/store';
+import { VuvavOrudeda } from '../program/program';
+import type { SettingsRecord } from '../program/types';
+import { wire } from './controls';
+import { endRecording } from './record';
+import { resultCard, type BoardSource, type ResultCard } from './result';
+import { renderSteps, renderWorkshop, wireWorkshop } from './strips';
+import { setListenButton, syncToolbar } from './toolbar';
 import type { PlayerCore, PlayerState, PlayerView, ViewTexts } from './types';
+import { renderHands } from './viewhands';
+import { findParts, type PracticeParts } from './viewparts';
+import {
+  barLine, barOf, completeLabel, currentStep, density, fallLook, feedback, HOT, keyWindow, NARROW_PX, noteColor, pageOf,
+  perPage, positionBeat, restingFallT, stepCounter, target,
+} from './views';
 
-const HAND_NAMES = { l: 'левая', r: 'правая' } as const;
+export { feedback, keyRange, target } from './views';
 
-/** The feedback line; null during a count-in, whose text the frame loop sets. */
-export function feedback(s: PlayerState, beat: number): { text: string; style: 'plain' | 'ok' | 'error' } | null {
-  const run = s.run;
-  if (run?.kind === 'demo') return { text: 'Слушаем пример', style: 'plain' };
-  if (run && beat >= run.startBeat) return { text: s.loop ? 'Повтор ' + run.pass : 'Играй в темпе', style: 'plain' };
-  if (run) return null;
-  if (s.finished) return { text: '✓ Сыграно', style: 'ok' };
-  if (s.wrong !== undefined) return { text: 'Сыграно ' + pcName(s.wrong) + ' — попробуй ещё раз', style: 'error' };
-  if (s.mode === 'tempo') return { text: 'Нажми «Играть в темпе» — будет отсчёт', style: 'plain' };
-  const step = s.steps[s.index];
-  return { text: step && step.pitches.length > 1 ? 'Нажми клавиши вместе' : 'Жду следующую ноту', style: 'plain' };
+/** What the page view reaches besides the player; tests give their own. */
+export interface ViewDeps {
+  doc: Document;
+  settings: { set(patch: Partial<SettingsRecord>): unknown };
+  boards?: BoardSource;
+  /** the store of the recordings */
+  store: Store;
+  /** the player's millisecond clock and the wall date */
+  clock: Clock;
+  /** the width of the viewport in CSS pixels */
+  viewportWidth(): number;
+  viewportHeight(): number;
+  nextFrame(fn: () => void): void;
+  scrollBy(dy: number): void;
 }
 
-/** The target line: what to play now, hand by hand, left first. */
-export function target(s: PlayerState): string {
-  if (s.finished) return 'Можно повторить или перейти дальше';
-  const step = s.run ? undefined : s.steps[s.index];
-  if (!step) return '';
-  const parts: string[] = [];
-  for (const h of ['l', 'r'] as const) {
-    const notes = step.notes.filter((n) => n.h === h);
-    if (!notes.length) continue;
-    const names = notes.map((n) => short(n.sp) + (n.f ? ` (${n.f})` : ''));
-    parts.push(HAND_NAMES[h] + ' — ' + names.join(' + '));
-  }
-  return parts.join('  /  ');
+function pageDeps(): ViewDeps {
+  return {
+    doc: document,
+    settings: VuvavOrudeda.Settings,
+    boards: VuvavOrudeda.Students,
+    store: localStore(),
+    clock: realClock,
+    viewportWidth: () => window.innerWidth,
+    viewportHeight: () => window.innerHeight,
+    nextFrame: (fn) => void requestAnimationFrame(() => fn()),
+    scrollBy: (dy) => window.scrollBy(0, dy),
+  };
 }
 
-/** The keyboard range of a score: C at or below min(lowest, C4) to the E or B at or above max(highest, G4). */
-export function keyRange(s: PlayerState): [number, number] {
-  let lo = 60;
-  let hi = 67;
-  for (const n of s.song.notes) {
-    if (n.p < lo) lo = n.p;
-    if (n.p > hi) hi = n.p;
-  }
-  lo -= ((lo % 12) + 12) % 12;
-  while (hi % 12 !== 4 && hi % 12 !== 11) hi++;
-  return [lo, hi];
+/** A text node's content, written only when it changed (a frame must not dirty the layout for nothing). */
+function put(node: HTMLElement, text: string): void {
+  if (node.textContent !== text) node.textContent = text;
 }
 
-/** The page's practice screen; built at `init` into the app's main element. */
-export function domView(): PlayerView {
+/** The page's practice screen; bound to the page's markup at `init`. */
+export function domView(given?: Partial<ViewDeps>): PlayerView {
   let core: PlayerCore | undefined;
-  let parts:
-    | {
-        root: HTMLElement;
-        eyebrow: HTMLElement;
-        title: HTMLElement;
-        tag: HTMLElement;
-        heading: HTMLElement;
-        guide: HTMLElement;
-        tip: HTMLElement;
-        back: HTMLElement;
-        fb: HTMLElement;
-        target: HTMLElement;
-        flash: HTMLElement;
-        keys: HTMLElement;
-      }
-    | undefined;
+  let p: PracticeParts | undefined;
+  let card: ResultCard | undefined;
+  let deps: ViewDeps | undefined;
+  let redrawPending = false;
+  /** finger badge of every key of the current keyboard */
+  const badges = new Map<number, HTMLElement>();
 
-  function build(): void {
-    if (typeof document === 'undefined' || parts) return;
-    const p = {
-      back: el('button', { class: 'back', type: 'button' }),
-      eyebrow: el('div', { class: 'eyebrow' }),
-      title: el('h1', { class: 'title' }),
-      tag: el('div', { class: 'tag' }),
-      heading: el('h2', { class: 'heading' }),
-      guide: el('p', { class: 'guide-text' }),
-      tip: el('p', { class: 'tip' }),
-      fb: el('div', { class: 'feedback', role: 'status' }),
-      target: el('div', { class: 'target' }),
-      flash: el('div', { class: 'judge-flash', 'aria-live': 'polite' }),
-      keys: el('div', { class: 'player-keys', 'aria-label': 'Экранное пианино' }),
-    };
-    const root = el(
-      'section',
-      { id: 'practice', class: 'view practice' },
-      el('header', { class: 'top' }, p.back, p.eyebrow, p.title),
-      el('aside', { class: 'guide' }, p.tag, p.heading, p.guide, p.tip),
-      el('div', { class: 'player', 'aria-label': 'Плеер' }, p.fb, p.target, p.flash, p.keys),
-    );
-    (document.getElementById('app') ?? document.body).append(root);
-    parts = { root, ...p };
+  const state = (): PlayerState | undefined => core?.s;
+  const toast = (text: string): void => {
+    try {
+      core?.hooks?.toast(text);
+    } catch (e) {
+      console.error('practice player: the toast hook failed', e);
+    }
+  };
+
+  function buildKeyboard(force: boolean): void {
+    const s = state();
+    if (!s || !p || !deps) return;
+    const narrow = deps.viewportWidth() < NARROW_PX;
+    const [lo, hi] = keyWindow(s.song, s.steps[s.index] ?? s.steps[0], narrow);
+    const range = `${lo}:${hi}`;
+    if (!force && s.kb && s.kbRange === range) return;
+    s.kbRange = range;
+    s.keyGeom = undefined;
+    badges.clear();
+    s.kb = keyboard(p.keys, {
+      lo,
+      hi,
+      labels: 'all',
+      onDown: (pitch, velocity) => {
+        core?.hooks?.sound(pitch, true, velocity);
+        core?.input(pitch, true, 'screen', velocity);
+      },
+      onUp: (pitch) => {
+        core?.hooks?.sound(pitch, false, 0);
+        core?.input(pitch, false, 'screen');
+      },
+      decorate: (key, pitch) => {
+        const badge = deps!.doc.createElement('span');
+        badge.className = 'finger';
+        key.prepend(badge);
+        badges.set(pitch, badge);
+      },
+    });
   }
 
   function paintKeys(): void {
-    const s = core?.s;
+    const s = state();
     const kb = s?.kb;
     if (!s || !kb) return;
-    const step = s.run ? undefined : s.steps[s.index];
+    const step = currentStep(s);
     const need = { l: new Set<number>(), r: new Set<number>() };
-    for (const n of step?.notes ?? []) need[n.h].add(n.p);
-    if (s.run?.kind === 'tempo') {
+    const fingers = new Map<number, number>();
+    for (const n of step?.notes ?? []) {
+      need[n.h].add(n.p);
+      if (n.f && !fingers.has(n.p)) fingers.set(n.p, n.f);
+    }
+    const run = s.run;
+    if (run?.kind === 'tempo') {
       const beat = core!.beatNow();
       for (const n of s.song.notes) {
         if (n.t > beat + 0.15) break;
-        if (s.run.hands.includes(n.h) && n.t + n.d > beat) need[n.h].add(n.p);
+        if (run.hands.includes(n.h) && n.t + n.d > beat) need[n.h].add(n.p);
       }
     }
     for (const [pitch, key] of kb.keys) {
@@ -114,88 +135,199 @@ export function domView(): PlayerView {
       key.classList.toggle('need-r', need.r.has(pitch));
       key.classList.toggle('held', s.held.has(pitch));
       key.classList.toggle('wrong', s.wrong === pitch);
+      const badge = badges.get(pitch);
+      if (badge) put(badge, String(fingers.get(pitch) ?? ''));
     }
+  }
+
+  function drawStaff(): void {
+    const s = state();
+    if (!s || !p || s.view === 'fall') return;
+    const width = p.staff.clientWidth;
+    const song = s.song;
+    const bars = song.bars;
+    if (!(width > 0) || !bars.length) return;
+    const beat = s.run ? core!.beatNow() : 0;
+    const pos = positionBeat(s, beat);
+    const bar = barOf(song, Math.min(pos, song.total - 0.001));
+    const [from, to] = pageOf(bar ? bar.n : 1, perPage(width, density(song)), bars[bars.length - 1].n);
+    const step = currentStep(s);
+    s.layout = draw(p.staff, song, {
+      from,
+      to,
+      hand: s.hand,
+      color: noteColor(s),
+      names: s.names,
+      fingers: true,
+      activeT: step && !s.finished ? step.t : undefined,
+      time: s.run ? beat : undefined,
+      hot: HOT[s.hand],
+      loop: s.loop,
+    });
+  }
+
+  /** The keys' x and width measured from the falling surface's left edge. */
+  function measureKeys(s: PlayerState, surface: HTMLElement): KeyGeometry {
+    const left = surface.getBoundingClientRect().left;
+    const out: Record<number, { x: number; w: number; black: boolean }> = {};
+    for (const [pitch, key] of s.kb!.keys) {
+      const r = key.getBoundingClientRect();
+      out[pitch] = { x: r.left - left, w: r.width, black: key.classList.contains('black') };
+    }
+    return out;
+  }
+
+  function drawFallingView(): void {
+    const s = state();
+    if (!s || !p || s.view === 'notes' || !s.kb) return;
+    if (!s.keyGeom) s.keyGeom = measureKeys(s, p.falling);
+    if (!s.run) s.fallT = restingFallT(s);
+    drawFalling(p.falling, s.song, {
+      time: s.fallT,
+      look: fallLook(s.song),
+      keys: s.keyGeom as KeyGeometry,
+      hand: s.hand,
+      color: noteColor(s),
+      names: s.names,
+    });
   }
 
   function renderStatus(): void {
-    const s = core?.s;
-    if (!s || !parts) return;
-    const line = feedback(s, core!.beatNow());
+    const s = state();
+    if (!s || !p) return;
+    const beat = s.run ? core!.beatNow() : 0;
+    const line = feedback(s, beat);
     if (line) {
-      parts.fb.textContent = line.text;
-      parts.fb.dataset.style = line.style;
+      put(p.feedback, line.text);
+      if (p.feedback.dataset.style !== line.style) p.feedback.dataset.style = line.style;
     }
-    parts.target.textContent = target(s);
+    put(p.target, s.run ? '' : target(s));
+    put(p.barLine, barLine(s, beat));
+    put(p.stepCounter, stepCounter(s));
+    const label = completeLabel(s);
+    p.complete.hidden = label === null;
+    if (label !== null) put(p.complete, label);
   }
 
-  const view: PlayerView = {
+  function drawHands(): void {
+    const s = state();
+    if (!s || !p) return;
+    put(p.handsCaption, renderHands(p.hands, currentStep(s), s.hand));
+  }
+
+  function render(): void {
+    const s = state();
+    if (!s || !p || !deps) return;
+    if (!s.run && deps.viewportWidth() < NARROW_PX) buildKeyboard(false);
+    renderStatus();
+    paintKeys();
+    drawStaff();
+    drawFallingView();
+    drawHands();
+  }
+
+  /** The view's members, with one the player's `stop` is to call (ends and stores a recording). */
+  const view: PlayerView & { endRecording(): void } = {
     init(player) {
       core = player;
-      build();
-    },
-    texts(t: ViewTexts) {
-      if (!parts) return;
-      parts.eyebrow.textContent = t.eyebrow;
-      parts.title.textContent = t.title;
-      parts.tag.textContent = t.tag;
-      parts.heading.textContent = t.heading;
-      parts.guide.textContent = t.guide;
-      parts.tip.textContent = t.tip;
-      parts.back.textContent = t.back;
-    },
-    buildKeyboard(force) {
-      const s = core?.s;
-      if (!s || !parts) return;
-      const [lo, hi] = keyRange(s);
-      const id = `${lo}:${hi}`;
-      if (!force && s.kb && s.kbRange === id) return;
-      s.kbRange = id;
-      s.keyGeom = undefined;
-      s.kb = keyboard(parts.keys, {
-        lo,
-        hi,
-        labels: 'all',
-        onDown: (pitch, velocity) => {
-          core?.hooks?.sound(pitch, true, velocity);
-          core?.input(pitch, true, 'screen', velocity);
+      if (typeof document === 'undefined' && !given?.doc) return;
+      deps = { ...pageDeps(), ...given };
+      p = findParts(deps.doc);
+      if (!p) return;
+      const d = deps;
+      const parts = p;
+      card = resultCard(p.card, player, d.boards);
+      wireWorkshop(p, player.s);
+      wire(p, player, {
+        store: d.store,
+        clock: d.clock,
+        toast,
+        settings: d.settings,
+        syncToolbar: () => syncToolbar(parts, player.s),
+        render,
+        renderSoon: () => {
+          if (redrawPending) return;
+          redrawPending = true;
+          d.nextFrame(() => {
+            redrawPending = false;
+            render();
+          });
         },
-        onUp: (pitch) => {
-          core?.hooks?.sound(pitch, false, 0);
-          core?.input(pitch, false, 'screen');
-        },
+        buildKeyboard,
+        setListenButton: (on) => setListenButton(parts, on),
+        measures: () => (player.s.layout as StaffLayout | undefined)?.measures,
       });
     },
-    render() {
-      renderStatus();
-      paintKeys();
+    texts(t: ViewTexts) {
+      if (!p) return;
+      put(p.eyebrow, t.eyebrow);
+      put(p.title, t.title);
+      put(p.tag, t.tag);
+      put(p.heading, t.heading);
+      put(p.guide, t.guide);
+      put(p.tip, t.tip);
+      put(p.back, t.back);
+      p.tag.hidden = !t.tag;
+      p.guide.hidden = !t.guide;
+      p.tip.hidden = !t.tip;
     },
+    buildKeyboard,
+    render,
     paintKeys,
-    frame: renderStatus,
-    status(text) {
-      if (parts) parts.fb.textContent = text;
+    frame() {
+      drawStaff();
+      drawFallingView();
+      renderStatus();
     },
-    syncToolbar() {},
-    renderSteps() {},
-    renderWorkshop() {},
-    setListenButton() {},
+    status(text) {
+      if (p) put(p.feedback, text);
+    },
+    syncToolbar() {
+      const s = state();
+      if (p && s) syncToolbar(p, s);
+    },
+    renderSteps() {
+      const s = state();
+      if (p && s) renderSteps(p, s);
+    },
+    renderWorkshop() {
+      const s = state();
+      if (p && s) renderWorkshop(p, s);
+    },
+    setListenButton(on) {
+      if (p) setListenButton(p, on);
+    },
     light(pitch, mark, ms) {
-      core?.s.kb?.flash(pitch, ms, mark);
+      state()?.kb?.flash(pitch, ms, mark);
     },
     clearMarks(mark) {
-      core?.s.kb?.clear(mark);
+      state()?.kb?.clear(mark);
     },
     flash(text, kind) {
-      if (!parts) return;
-      parts.flash.textContent = text ?? '';
-      parts.flash.dataset.kind = text ? (kind ?? '') : '';
+      if (!p) return;
+      put(p.flash, text ?? '');
+      p.flash.dataset.kind = text ? (kind ?? '') : '';
     },
-    showCard() {},
-    hideCard() {},
-    showPedal() {},
+    showCard(info) {
+      card?.show(info);
+    },
+    hideCard() {
+      card?.hide();
+    },
+    showPedal(down) {
+      if (!p) return;
+      p.pedal.classList.toggle('on', down);
+      p.pedal.setAttribute('aria-pressed', down ? 'true' : 'false');
+    },
+    endRecording() {
+      const s = state();
+      if (!s?.rec || !deps) return;
+      endRecording(s, { store: deps.store, clock: deps.clock, toast });
+      if (p) syncToolbar(p, s);
+    },
     scrollToKeyboard() {
-      if (!parts || window.innerWidth < 761) return;
-      const r = parts.keys.getBoundingClientRect();
-      window.scrollBy(0, r.bottom - window.innerHeight);
+      if (!p || !deps || deps.viewportWidth() < 761) return;
+      deps.scrollBy(p.keys.getBoundingClientRect().bottom - deps.viewportHeight());
     },
   };
   return view;

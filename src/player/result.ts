@@ -1,0 +1,132 @@
+// The result card laid over the practice view when an unlooped tempo run ends, and its buttons.
+// Every text from outside (check texts, student names) is set as text.
+
+import { el } from '../platform/dom';
+import type { PerformanceReport, ReportTrend } from '../program/judgetypes';
+import type { PieceBoardEntry } from '../program/types';
+import {
+  bestLine, counts, learnLabel, offersSlower, percentText, recordPart, reportRow, sentence, slowerRate, sparkline,
+  starsText, trendChip, trendHead, trendSentence,
+} from './card';
+import { resultKey } from './state';
+import type { CardInfo, PlayerCore } from './types';
+import type { CardParts } from './viewparts';
+
+/** The students' boards the card reads. */
+export interface BoardSource {
+  sharing(): boolean;
+  pieceBoard(pieceId: string): PieceBoardEntry[];
+}
+
+/** The analysis rows and the learn-by-steps button. */
+export function showReport(c: CardParts, core: PlayerCore, report: PerformanceReport | undefined): void {
+  c.report.replaceChildren();
+  c.learn.hidden = true;
+  if (!report) return;
+  for (const check of report.checks ?? []) {
+    const row = reportRow(check);
+    c.report.append(
+      el(
+        'div',
+        { class: 'check ' + row.level },
+        el('span', { class: 'check-icon', 'aria-hidden': 'true' }, row.icon),
+        el('div', { class: 'check-body' }, el('b', {}, row.title), el('p', {}, row.text)),
+      ),
+    );
+  }
+  const bars = report.trouble ?? [];
+  if (bars.length && !core.s.opts.workshop) {
+    c.learn.textContent = learnLabel(bars);
+    c.learn.hidden = false;
+  }
+}
+
+/** The trend block; hidden without a trend. */
+export function showTrend(c: CardParts, trend: ReportTrend | undefined): void {
+  c.trend.replaceChildren();
+  c.trend.hidden = !trend;
+  if (!trend) return;
+  const chips = trend.items.map(trendChip);
+  c.trend.append(
+    el(
+      'div',
+      { class: 'trend-head' },
+      el('b', {}, trendHead(trend)),
+      el('span', { class: 'spark', title: 'Точность за последние игры' }, sparkline(trend.series)),
+    ),
+    el('div', { class: 'trend-chips' }, ...chips.map((ch) => el('span', { class: 'trend-chip ' + ch.dir }, ch.text))),
+    el('p', { class: 'trend-sentence' }, trendSentence(chips.map((ch) => ch.dir))),
+  );
+}
+
+export interface ResultCard {
+  show(info: CardInfo): void;
+  hide(): void;
+}
+
+/** The card over its elements, with its buttons wired once. */
+export function resultCard(c: CardParts, core: PlayerCore, boards: BoardSource | undefined): ResultCard {
+  const s = core.s;
+  /** the trouble bars of the report on the card, for its learn-by-steps button */
+  let trouble: number[] = [];
+
+  const hide = (): void => {
+    c.root.hidden = true;
+  };
+
+  const show = (info: CardInfo): void => {
+    const { summary, best } = info;
+    trouble = [...(info.report?.trouble ?? [])];
+    showReport(c, core, info.report);
+    showTrend(c, info.trend);
+    c.root.hidden = false;
+    c.stars.textContent = starsText(summary.stars);
+    c.stars.setAttribute('aria-label', 'Звёзды: ' + summary.stars + ' из 3');
+    c.percent.textContent = percentText(summary.accuracy);
+    c.sentence.textContent = sentence(summary, s.rate);
+    counts(summary).forEach((n, i) => {
+      if (c.counts[i]) c.counts[i].textContent = String(n);
+    });
+    let record = '';
+    try {
+      if (boards && s.item) record = recordPart(boards.sharing(), boards.pieceBoard(resultKey(s.item)));
+    } catch (e) {
+      console.error("practice player: the other students' records could not be read", e);
+    }
+    c.best.textContent = bestLine(best, record);
+    c.slower.hidden = !offersSlower(s.rate, summary.stars);
+    c.next.hidden = typeof s.opts.next !== 'function';
+    c.next.textContent = typeof s.opts.nextLabel === 'string' && s.opts.nextLabel ? s.opts.nextLabel : 'Дальше →';
+  };
+
+  const guarded = (what: string, fn: () => void): void => {
+    try {
+      fn();
+    } catch (e) {
+      console.error(`practice player: ${what} failed`, e);
+    }
+  };
+
+  c.close.addEventListener('click', hide);
+  c.again.addEventListener('click', () => {
+    core.reset();
+    if (s.mode === 'tempo') void core.startTempo('tempo');
+  });
+  c.slower.addEventListener('click', () => {
+    s.rate = slowerRate(s.rate);
+    core.reset();
+    void core.startTempo('tempo');
+  });
+  c.next.addEventListener('click', () => {
+    hide();
+    const next = s.opts.next;
+    if (typeof next === 'function') guarded('the next action', () => next());
+  });
+  c.learn.addEventListener('click', () => {
+    hide();
+    const item = s.item;
+    const hooks = core.hooks;
+    if (item && hooks) guarded('starting learning by steps', () => hooks.workshop(item, [...trouble], s.opts));
+  });
+  return { show, hide };
+}

@@ -1,0 +1,239 @@
+// @vitest-environment happy-dom
+import { describe, expect, it } from 'vitest';
+import type { PieceItem } from '../notation/types';
+import type { RunSummary } from '../program/judgetypes';
+import { RECORDINGS_KEY } from './record';
+import { viewRig } from './viewrig';
+
+const TWO: PieceItem = { id: 'two', title: 'Две руки', bpm: 90, r: 'C4q:1 D:2 E:3 F | G A B C5 | D5 E5 F5 G5', l: 'C3w | G2w | C3w' };
+const RIGHT: PieceItem = { id: 'right', title: 'Правая', bpm: 90, r: 'C4q D E F | G A B C5' };
+
+const text = (node: Element | null): string => node?.textContent ?? '';
+const pressed = (b: HTMLElement): boolean => b.getAttribute('aria-pressed') === 'true';
+
+describe('the practice view', () => {
+  it('shows the texts of an item as text and the toolbar in line with the state', () => {
+    const rig = viewRig();
+    rig.player.open({ ...TWO, title: '<b>Две</b> руки', tag: 'ЭТЮД', guide: 'Медленно.' }, { eyebrow: 'Этюды', backLabel: '← Музыка', hand: 'both' });
+    expect(text(rig.$('prTitle'))).toBe('<b>Две</b> руки');
+    expect(rig.$('prTitle').children.length).toBe(0);
+    expect([text(rig.$('prEyebrow')), text(rig.$('prTag')), text(rig.$('prHeading')), text(rig.$('prBack'))]).toEqual([
+      'Этюды',
+      'ЭТЮД',
+      '<b>Две</b> руки',
+      '← Музыка',
+    ]);
+    expect(pressed(rig.button('Обе'))).toBe(true);
+    expect(pressed(rig.button('Ожидание'))).toBe(true);
+    expect(text(rig.$('prRate'))).toBe('100% · ♩=90');
+    expect(text(rig.$('prTranspose'))).toBe('Тон 0');
+    expect(text(rig.$('prFeedback'))).toBe('Нажми клавиши вместе');
+    expect(text(rig.$('prTarget'))).toBe('левая — до  /  правая — до (1)');
+    expect(text(rig.$('prBarLine'))).toBe('Такт 1 из 3 · 4/4');
+    expect(text(rig.$('prStepCounter'))).toBe('0 из 12');
+    expect(rig.$('prStart').hidden).toBe(true);
+    const key = rig.$('prKeys').querySelector('[data-pitch="60"]')!;
+    expect(key.classList.contains('need-r')).toBe(true);
+    expect(text(key.querySelector('.finger'))).toBe('1');
+    expect(rig.$('prKeys').querySelector('[data-pitch="48"]')!.classList.contains('need-l')).toBe(true);
+  });
+
+  it('hides the hands and the accompaniment a one-hand piece does not have', () => {
+    const rig = viewRig();
+    rig.player.open(RIGHT, { hand: 'both' });
+    expect([rig.button('Левая').hidden, rig.button('Правая').hidden, rig.button('Обе').hidden, rig.button('Вторая рука').hidden]).toEqual([
+      true,
+      false,
+      true,
+      true,
+    ]);
+  });
+
+  it('restarts the pass on a mode tap even when unchanged, but not on a tap of the current hand', () => {
+    const rig = viewRig();
+    rig.player.open(TWO, { hand: 'r' });
+    rig.player.input(60, true, 'midi');
+    expect(rig.player.state.index).toBe(1);
+    rig.tap('Правая');
+    expect(rig.player.state.index).toBe(1);
+    rig.tap('Ожидание');
+    expect(rig.player.state.index).toBe(0);
+    rig.tap('Левая');
+    expect(rig.player.state.hand).toBe('l');
+    rig.tap('В темпе');
+    expect(rig.player.state.mode).toBe('tempo');
+    expect(rig.$('prStart').hidden).toBe(false);
+    expect(text(rig.$('prFeedback'))).toBe('Нажми «Играть в темпе» — будет отсчёт');
+  });
+
+  it('steps the tempo by a tenth within 0.3 and 1.5, and transposes within six semitones', () => {
+    const rig = viewRig();
+    rig.player.open(TWO, { rate: 1.5 });
+    rig.tap('Быстрее');
+    expect(rig.player.state.rate).toBe(1.5);
+    for (let i = 0; i < 13; i++) rig.tap('Медленнее');
+    expect(rig.player.state.rate).toBe(0.3);
+    expect(text(rig.$('prRate'))).toBe('30% · ♩=27');
+    rig.player.open(TWO, { rate: 0.75 });
+    rig.tap('Быстрее');
+    expect(rig.player.state.rate).toBe(0.85);
+    for (let i = 0; i < 3; i++) rig.tap('На полутон ниже');
+    expect(text(rig.$('prTranspose'))).toBe('-3 · ля');
+    expect(rig.player.state.song.notes.find((n) => n.h === 'r')?.p).toBe(57);
+    for (let i = 0; i < 12; i++) rig.tap('На полутон выше');
+    expect(rig.player.state.transpose).toBe(6);
+    rig.player.input(66, true, 'midi');
+    expect(rig.player.state.index).toBe(1);
+    rig.tap('На полутон выше');
+    expect([rig.player.state.transpose, rig.player.state.index]).toEqual([6, 0]);
+    expect(text(rig.$('prTranspose'))).toBe('+6 · фа-диез');
+  });
+
+  it('writes the toggles to the settings and reads them back at the next opening', () => {
+    const rig = viewRig();
+    rig.player.open(TWO);
+    rig.tap('Метроном');
+    rig.tap('Названия нот');
+    rig.tap('Полосы');
+    expect(rig.programme.Settings.get()).toMatchObject({ metronome: true, names: false, view: 'fall' });
+    expect(rig.$('prStaffBox').hidden).toBe(true);
+    rig.player.open(RIGHT);
+    expect([rig.player.state.metronome, rig.player.state.names, rig.player.state.view]).toEqual([true, false, 'fall']);
+    expect(pressed(rig.button('Метроном'))).toBe(true);
+  });
+
+  it('sets the loop on the current bar, widens it by a tap on the staff and clears it', () => {
+    const rig = viewRig();
+    rig.player.open(TWO, { hand: 'r' });
+    for (const p of [60, 62, 64, 65]) rig.player.input(p, true, 'midi');
+    rig.tap('Повтор тактов');
+    expect(rig.player.state.loop).toEqual([2, 2]);
+    expect(rig.toasts.at(-1)).toBe('Повтор такта 2. Нажми на другой такт в нотах, чтобы расширить диапазон.');
+    expect(text(rig.$('prLoop'))).toBe('Повтор: такты 2');
+    rig.player.state.layout = { measures: [{ n: 1, x0: 60, x1: 300 }, { n: 2, x0: 300, x1: 540 }, { n: 3, x0: 540, x1: 780 }] };
+    rig.$('prStaff').dispatchEvent(new MouseEvent('click', { clientX: 600, bubbles: true }));
+    expect(rig.player.state.loop).toEqual([2, 3]);
+    expect(text(rig.$('prLoop'))).toBe('Повтор: такты 2–3');
+    expect(rig.player.state.steps.map((s) => s.t)).toEqual([4, 5, 6, 7, 8, 9, 10, 11]);
+    rig.$('prStaff').dispatchEvent(new MouseEvent('click', { clientX: 10, bubbles: true }));
+    expect(rig.player.state.loop).toEqual([2, 3]);
+    rig.tap('Повтор: такты 2–3');
+    expect(rig.player.state.loop).toBeUndefined();
+    expect(rig.toasts.at(-1)).toBe('Повтор выключен');
+  });
+
+  it('records the keys and the pedal between two taps of the record chip', () => {
+    const rig = viewRig();
+    rig.player.open(TWO, { hand: 'r' });
+    rig.tap('● Запись');
+    expect(text(rig.$('prRec'))).toBe('■ Стоп записи');
+    rig.advance(100);
+    rig.player.input(60, true, 'midi', 0.5);
+    rig.advance(200);
+    rig.player.input(60, false, 'midi');
+    const pedal = rig.$('prPedal');
+    pedal.dispatchEvent(new PointerEvent('pointerdown', { pointerId: 3, bubbles: true }));
+    expect(pressed(pedal)).toBe(true);
+    rig.player.pedal(true);
+    pedal.dispatchEvent(new PointerEvent('pointerup', { pointerId: 3, bubbles: true }));
+    expect(pressed(pedal)).toBe(false);
+    rig.tap('■ Стоп записи');
+    const [rec] = JSON.parse(rig.env.store.get(RECORDINGS_KEY)!);
+    expect(rec.title).toBe('Две руки');
+    expect(rec.events).toEqual([
+      [100, 60, 1, 64],
+      [300, 60, 0, 0],
+      [300, -1, 1, 0],
+      [300, -1, 0, 0],
+    ]);
+    expect(rig.toasts).toEqual(['Идёт запись — играй', 'Запись сохранена — она в разделе «Прогресс»']);
+    expect(text(rig.$('prRec'))).toBe('● Запись');
+  });
+
+  it('fills the series strip and the learning-by-steps bar from the options', () => {
+    const rig = viewRig();
+    const went: number[] = [];
+    const list = [1, 2, 3, 4, 5].map((i) => ({ ...RIGHT, title: 'Шаг ' + i }));
+    rig.player.open(RIGHT, { steps: { list, index: 2, done: (i) => i < 2, go: (i) => void went.push(i) } });
+    const strip = [...rig.$('prSteps').querySelectorAll('button')];
+    expect(strip.map((b) => b.textContent)).toEqual(['✓', '✓', '3', '4', '5']);
+    expect(strip.map((b) => b.classList.contains('current'))).toEqual([false, false, true, false, false]);
+    expect(strip[3].title).toBe('Шаг 4');
+    strip[4].click();
+    expect(went).toEqual([4]);
+    expect(text(rig.$('prStepCount'))).toBe('3 / 5');
+    expect([rig.button('Предыдущий шаг').disabled, rig.button('Следующий шаг').disabled]).toEqual([false, false]);
+    expect(rig.$('prWorkshop').hidden).toBe(true);
+    for (const p of [60, 62, 64, 65, 67, 69, 71, 72]) rig.player.input(p, true, 'midi');
+    expect(text(rig.$('prComplete'))).toBe('Дальше →');
+    expect(rig.$('prComplete').hidden).toBe(false);
+
+    const skipped: string[] = [];
+    rig.player.open(RIGHT, {
+      loop: [1, 1],
+      workshop: { title: 'Такты 1–2', text: 'Правая рука медленно', labels: ['а', 'б', 'в'], index: 1, skip: () => void skipped.push('skip'), exit: () => void skipped.push('exit') },
+    });
+    expect(rig.$('prWorkshop').hidden).toBe(false);
+    expect(rig.$('prStepNav').hidden).toBe(true);
+    expect([...rig.$('prWsMarks').children].map((m) => m.className)).toEqual(['mark done', 'mark current', 'mark']);
+    rig.tap('Пропустить шаг');
+    rig.tap('Выйти');
+    expect(skipped).toEqual(['skip', 'exit']);
+  });
+});
+
+describe('the result card', () => {
+  const summary: RunSummary = { perfect: 5, good: 2, ok: 1, miss: 2, extra: 1, early: 1, late: 2, total: 10, accuracy: 0.72, stars: 1, meanMs: 40 };
+
+  it('shows the run, the best result, the analysis and the trend, and acts on its buttons', async () => {
+    const nexts: number[] = [];
+    const rig = viewRig();
+    rig.player.open(TWO, { mode: 'tempo', rate: 0.8, next: () => void nexts.push(1), nextLabel: 'Новый фрагмент →' });
+    rig.view.showCard({
+      summary,
+      best: { stars: 2, acc: 0.9, plays: 3, history: [] },
+      report: {
+        checks: [{ id: 'rhythm', title: 'Ритм', score: 0.6, level: 'bad', text: 'Такты 3 и 4 неровные.', bars: [3, 4] }],
+        trouble: [3, 4],
+        clean: [1],
+      },
+      trend: { prev: { day: '', t: 0, acc: 0.7, stars: 1, c: {} }, cur: { day: '', t: 0, acc: 0.72, stars: 1, c: {} }, items: [{ id: 'acc', a: 0.8, b: 0.83 }], n: 2, series: [0.8, 0.83] },
+    });
+    const card = rig.$('prResult');
+    expect(card.hidden).toBe(false);
+    expect(text(rig.$('prCardStars'))).toBe('★☆☆');
+    expect(text(rig.$('prCardPercent'))).toBe('72%');
+    expect(text(rig.$('prCardSentence'))).toBe('Неплохо. В среднем ты опаздываешь на 40 мс. Темп 80%.');
+    expect([...card.querySelectorAll('.count b')].map((b) => b.textContent)).toEqual(['5', '2', '1', '2', '1']);
+    expect(text(rig.$('prCardBest'))).toBe('Лучший результат: ★★☆ · 90%');
+    expect(text(rig.$('prCardReport').querySelector('b'))).toBe('Ритм · 60%');
+    expect(text(rig.$('prCardTrend').querySelector('.trend-chip'))).toBe('Точность 80→83% ▲');
+    expect(text(rig.$('prCardTrend').querySelector('.trend-sentence'))).toBe('Прогресс по всем заметным пунктам — так держать!');
+    expect(rig.button('Медленнее −10%').hidden).toBe(false);
+    expect(rig.button('Новый фрагмент →').hidden).toBe(false);
+    rig.tap('Разучить такты 3–4 по шагам →');
+    expect(card.hidden).toBe(true);
+    expect(rig.workshops).toEqual([[rig.player.state.item, [3, 4], rig.player.state.opts]]);
+    rig.tap('Медленнее −10%');
+    expect(rig.player.state.rate).toBe(0.7);
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(rig.player.state.run?.kind).toBe('tempo');
+    rig.view.showCard({ summary, best: { stars: 1, acc: 0.72, plays: 1, history: [] } });
+    expect(rig.$('prCardTrend').hidden).toBe(true);
+    expect(rig.button('Разучить такты 3–4 по шагам →').hidden).toBe(true);
+    rig.tap('Новый фрагмент →');
+    expect(nexts).toEqual([1]);
+    expect(card.hidden).toBe(true);
+  });
+
+  it('names the student who holds the record when records are shared', () => {
+    const rig = viewRig();
+    rig.env.store.set('pianoStudents', JSON.stringify({ cur: 's1', list: [{ id: 's1', name: 'Аня' }, { id: 's2', name: '<i>Боря</i>' }] }));
+    rig.env.store.set('pianoStudent.s2', JSON.stringify({ 'piano.stats': JSON.stringify({ results: { 'two:r': { stars: 3, acc: 0.95, plays: 1, history: [] } } }) }));
+    rig.player.open(TWO, { mode: 'tempo' });
+    rig.view.showCard({ summary, best: { stars: 1, acc: 0.72, plays: 1, history: [] } });
+    expect(text(rig.$('prCardBest'))).toBe('Лучший результат: ★☆☆ · 72% · 🏆 рекорд у ученика <i>Боря</i>: ★★★ 95%');
+    expect(rig.$('prCardBest').children.length).toBe(0);
+  });
+});
