@@ -131,7 +131,7 @@ export const scale: LibrarySong = {
     'C4e:1 D:2 E:3 F:1 G:2 A:3 B:4 C5:5', 'C5e:5 B4:4 A:3 G:2 F:1 E:3 D:2 C:1', 'C4q:1 E:3 G:5 E:3', 'Cw:1',
   ),
   l: bars(
-    '(C3 G3)h (C3 G3)', '(G2 D3)h (C3 G3)', '(C3 G3)h (G2 D3)', '(G2 D3)h (C3 G3)',
+    '(C3 G3)h (C3 G3)', '(G2 D3)w', '(C3 G3)h (G2 D3)', '(G2 D3)h (C3 G3)',
     '(C3 G3)h (G2 D3)q (C3 G3)', '(C3 G3)q (G2 D3) (C3 G3) (G2 D3)', '(C3 G3)w', '(C3 G3)w',
   ),
 };

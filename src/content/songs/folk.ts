@@ -166,6 +166,6 @@ export const happy: LibrarySong = {
   r: bars('G4e. G4s', 'A4q G4 C5', 'B4h G4e. G4s', 'A4q G4 D5', 'C5h G4e. G4s', 'G5q E5 C5', 'B4q A4 F5e. F5s', 'E5q C5 D5', 'C5h.'),
   l: bars(
     'rq', 'C3q (E3 G3) (E3 G3)', 'G2q (F3 B3) (F3 B3)', 'G2q (F3 B3) (F3 B3)', 'C3q (E3 G3) (E3 G3)',
-    'C3q (E3 G3) (E3 G3)', 'F2q (A3 C4) (A3 C4)', 'C3q (E3 G3) G2', '(C3 G3)h.',
+    'C3q (E3 G3) (E3 G3)', 'D3q (F3 A3) (F3 A3)', 'C3q (E3 G3) G2', '(C3 G3)h.',
   ),
 };
