@@ -90,6 +90,8 @@ describe('training units', () => {
     expect([song.meter, song.bpm, song.pickup]).toEqual([[4, 4], 90, 0]);
     expect(song.bars).toHaveLength(Math.max(...it.events.map((e) => e.measure ?? 0)));
     expect(song.total).toBeCloseTo(song.bars.length * 4, 6);
+    for (const n of song.notes) expect(n.p, `${n.h} ${n.p}`).toBeGreaterThanOrEqual(n.h === 'r' ? 55 : 36);
+    for (const n of song.notes) expect(n.p, `${n.h} ${n.p}`).toBeLessThanOrEqual(n.h === 'r' ? 84 : 66);
   });
 
   it('holds the bass until the next bass note or the bar line', () => {
