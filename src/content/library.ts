@@ -7,17 +7,7 @@ import { duetCanon, duetFrere, duetOde, duetTwinkle } from './songs/ensembles';
 import * as et from './songs/etudes';
 import { bereza, elochka, grace, greensleeves, happy, korobeiniki, silentnight } from './songs/folk';
 import { chizhik, frere, littlelamb, london, twinkle } from './songs/kids';
-import type { LibrarySong } from './types';
-
-/** Caption, subtitle, cover colour and cover symbol of one style shelf. */
-export interface StyleMeta {
-  /** upper-case Latin caption above the shelf heading */
-  tag: string;
-  blurb: string;
-  /** start colour of a generated cover, "#rrggbb" */
-  color: string;
-  glyph: string;
-}
+import type { LibrarySong, StyleMeta } from './types';
 
 /** The order of the Music tab's style shelves. */
 export const styleOrder: string[] = [

@@ -65,6 +65,16 @@ export interface LibrarySong extends PieceItem {
   order?: number;
 }
 
+/** Caption, subtitle, cover colour and cover symbol of one style shelf. */
+export interface StyleMeta {
+  /** upper-case Latin caption above the shelf heading */
+  tag: string;
+  blurb: string;
+  /** start colour of a generated cover, "#rrggbb" */
+  color: string;
+  glyph: string;
+}
+
 // ---- Lesson staff description ----
 
 /** A note of a lesson staff: a note name such as "F#4", or a MIDI number. */
