@@ -1,0 +1,194 @@
+// Piano note recognition on real recordings: single notes C3 to C6 rendered in Chromium's
+// OfflineAudioContext from our own piano files, fed to the recogniser on a live context in Node,
+// and once a few of them through Chromium's fake capture device from a WAV file.
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { wav } from '../src/sound/fixtures';
+import { liveRig, wait } from '../src/sound/livekit';
+import { createPianoMic } from '../src/sound/mic';
+import { launch, openApp } from './browser';
+
+const FIRST = 48; // C3
+const LAST = 84; // C6
+const NOTE_SECONDS = 1.2;
+const ONSET = 0.1;
+
+interface Rendered {
+  rate: number;
+  /** Base64 of the little-endian float samples of each note, FIRST to LAST. */
+  notes: string[];
+}
+
+/** Renders every pitch from the packaged piano as the engine plays it: the nearest decoded slot
+ *  within 3 semitones (the one above on a tie), shifted by playback rate, its mf layer at gain 0.8,
+ *  faded out at the end. */
+async function renderNotes(browser: Browser): Promise<Rendered> {
+  const { page } = await openApp(browser);
+  const out = await page.evaluate(
+    async ({ first, last, seconds, onset }) => {
+      type Slot = Record<string, AudioBuffer>;
+      const e = (window as unknown as { PianoEngine: { resume(): Promise<boolean>; loadState(id: string): { ready: boolean }; _debug(): { piano: Map<number, Slot> }; context: BaseAudioContext } }).PianoEngine;
+      await e.resume();
+      const t0 = performance.now();
+      while (!e.loadState('piano').ready && performance.now() - t0 < 60_000) await new Promise((r) => setTimeout(r, 50));
+      const piano = e._debug().piano;
+      const rate = e.context.sampleRate;
+      const notes: string[] = [];
+      for (let p = first; p <= last; p++) {
+        let s = -1;
+        for (const k of piano.keys()) if (s < 0 || Math.abs(k - p) < Math.abs(s - p) || (Math.abs(k - p) === Math.abs(s - p) && k > p)) s = k;
+        const ctx = new OfflineAudioContext(1, Math.round(seconds * rate), rate);
+        const src = ctx.createBufferSource();
+        src.buffer = piano.get(s)!.mf;
+        src.playbackRate.value = 2 ** ((p - s) / 12);
+        const g = ctx.createGain();
+        // A short fade at the end: a cut would itself be an onset.
+        g.gain.setValueAtTime(0.8, 0);
+        g.gain.setValueAtTime(0.8, seconds - 0.15);
+        g.gain.linearRampToValueAtTime(0, seconds - 0.05);
+        src.connect(g).connect(ctx.destination);
+        src.start(onset);
+        const buf = await ctx.startRendering();
+        const bytes = new Uint8Array(buf.getChannelData(0).buffer);
+        let bin = '';
+        for (let i = 0; i < bytes.length; i += 0x8000) bin += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+        notes.push(btoa(bin));
+      }
+      return { rate, notes };
+    },
+    { first: FIRST, last: LAST, seconds: NOTE_SECONDS, onset: ONSET },
+  );
+  await page.context().close();
+  return out;
+}
+
+const samplesOf = (b64: string) => {
+  const bytes = Buffer.from(b64, 'base64');
+  return new Float32Array(bytes.buffer, bytes.byteOffset, bytes.length / 4);
+};
+
+let browser: Browser;
+let rendered: Rendered;
+beforeAll(async () => {
+  browser = await launch();
+  rendered = await renderNotes(browser);
+}, 120_000);
+afterAll(async () => {
+  await browser?.close();
+});
+
+describe('recognition of rendered piano notes', () => {
+  it('recognises most single notes C3 to C6 soon after their onset', async () => {
+    // Four live contexts at once, each playing its share of the notes one after another.
+    const lanes = 4;
+    const results: { pitch: number; first: number | null; all: number[]; latency: number | null }[] = [];
+    await Promise.all(
+      Array.from({ length: lanes }, async (_, lane) => {
+        const r = liveRig();
+        const mic = createPianoMic(r.deps);
+        let current: { pitch: number; onsetMs: number; all: number[]; firstMs: number | null } | null = null;
+        await mic.start((p, down) => {
+          if (!down || !current) return;
+          current.all.push(p);
+          if (p === current.pitch && current.firstMs === null) current.firstMs = performance.now();
+        });
+        for (let p = FIRST + lane; p <= LAST; p += lanes) {
+          const x = samplesOf(rendered.notes[p - FIRST]);
+          const buf = r.ctx.createBuffer(1, x.length, rendered.rate);
+          buf.copyToChannel(x, 0);
+          const at = r.ctx.currentTime + 0.05;
+          current = { pitch: p, onsetMs: performance.now() + (at + ONSET - r.ctx.currentTime) * 1000, all: [], firstMs: null };
+          r.play(buf, at);
+          await wait(NOTE_SECONDS * 1000 + 100);
+          results.push({ pitch: p, first: current.all[0] ?? null, all: current.all, latency: current.firstMs === null ? null : current.firstMs - current.onsetMs });
+        }
+        mic.stop();
+        await r.close();
+      }),
+    );
+    results.sort((a, b) => a.pitch - b.pitch);
+    const exact = results.filter((r) => r.first === r.pitch);
+    const found = results.filter((r) => r.all.includes(r.pitch));
+    const octave = results.filter((r) => r.first !== null && r.first !== r.pitch && Math.abs(r.first - r.pitch) % 12 === 0);
+    const latencies = found.map((r) => r.latency!).sort((a, b) => a - b);
+    const median = latencies[latencies.length >> 1];
+    console.log(
+      `recognised over C3-C6: first note right ${exact.length}/${results.length}, among the notes ${found.length}/${results.length}, ` +
+        `an octave off ${octave.length}; latency from onset median ${median.toFixed(0)} ms, max ${latencies.at(-1)!.toFixed(0)} ms\n` +
+        results
+          .filter((r) => r.first !== r.pitch)
+          .map((r) => `  ${r.pitch}: heard ${r.all.join(' ') || 'nothing'}`)
+          .join('\n'),
+    );
+    expect(exact.length / results.length).toBeGreaterThanOrEqual(0.85);
+    expect(median).toBeLessThan(120);
+  }, 120_000);
+
+  it('a chord of real notes yields its notes; a real note struck again gives note-off then note-on', async () => {
+    const r = liveRig();
+    const mic = createPianoMic(r.deps);
+    const heard: [number, boolean][] = [];
+    await mic.start((p, down) => heard.push([p, down]));
+    const note = (p: number) => {
+      const x = samplesOf(rendered.notes[p - FIRST]);
+      const buf = r.ctx.createBuffer(1, x.length, rendered.rate);
+      buf.copyToChannel(x, 0);
+      return buf;
+    };
+    const t = r.ctx.currentTime + 0.05;
+    for (const p of [60, 64, 67]) r.play(note(p), t, 0.6);
+    await wait(700);
+    const chord = heard.filter(([, d]) => d).map(([p]) => p);
+    heard.length = 0;
+    const u = r.ctx.currentTime + 0.05;
+    r.play(note(72), u);
+    r.play(note(72), u + 0.5);
+    await wait(1000);
+    mic.stop();
+    await r.close();
+    console.log(`chord C4 E4 G4: heard ${chord.join(' ')}; C5 twice: ${heard.map(([p, d]) => `${p}${d ? '+' : '-'}`).join(' ')}`);
+    expect(chord).toEqual(expect.arrayContaining([60, 64, 67]));
+    const c5 = heard.filter(([p]) => p === 72).map(([, d]) => d);
+    expect(c5.slice(0, 3)).toEqual([true, false, true]);
+  }, 30_000);
+});
+
+describe('the fake capture device', () => {
+  it('PianoMic hears notes played from a WAV file through getUserMedia', async () => {
+    // C3, G3, E4, A4, C5 and G5, one a second, after half a second of silence.
+    const picks = [48, 55, 64, 69, 72, 79];
+    const rate = rendered.rate;
+    const seq = new Float32Array(Math.round((0.5 + picks.length) * rate));
+    picks.forEach((p, i) => seq.set(samplesOf(rendered.notes[p - FIRST]).subarray(0, rate), Math.round((0.5 + i) * rate)));
+    const dir = mkdtempSync(join(tmpdir(), 'tonorel-mic-'));
+    const file = join(dir, 'notes.wav');
+    writeFileSync(file, wav(seq.length / rate, (t) => seq[Math.min(seq.length - 1, Math.round(t * rate))], rate));
+    const b = await launch(['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-audio-capture=${file}`]);
+    try {
+      const { page } = await openApp(b);
+      const heard = await page.evaluate(async (ms) => {
+        const mic = (window as unknown as { PianoMic: { start(n: (p: number, d: boolean) => void, l?: (x: number) => void): Promise<void>; stop(): void; active: boolean } }).PianoMic;
+        const ons: number[] = [];
+        let loud = 0;
+        await mic.start(
+          (p, down) => down && ons.push(p),
+          (l) => (loud = Math.max(loud, l)),
+        );
+        const active = mic.active;
+        await new Promise((r) => setTimeout(r, ms));
+        mic.stop();
+        return { ons, loud, active };
+      }, (picks.length + 1.5) * 1000);
+      console.log(`fake capture device: heard ${heard.ons.join(' ')}, loudest level ${heard.loud.toFixed(2)}`);
+      expect(heard.active).toBe(true);
+      // The file loops: every picked note is heard, whatever point of the file the capture began at.
+      const got = picks.filter((p) => heard.ons.includes(p));
+      expect(got.length).toBeGreaterThanOrEqual(picks.length - 1);
+    } finally {
+      await b.close();
+    }
+  }, 120_000);
+});
