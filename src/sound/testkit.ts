@@ -20,6 +20,8 @@ export interface RigOptions {
   holdLoads?: boolean;
   /** Hold every decode until the test finishes it with `finishDecode`. */
   holdDecodes?: boolean;
+  /** Seed of the platform's random source (reverb impulses, noise). */
+  seed?: number;
 }
 
 interface Timer {
@@ -69,7 +71,7 @@ export function rig(opts: RigOptions = {}): Rig {
   let running = opts.running ?? true;
   const timers: Timer[] = [];
   let timerId = 0;
-  const random = seeded(7);
+  const random = seeded(opts.seed ?? 7);
 
   const platform: AudioPlatform = {
     createContext() {
