@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { runDataFile } from '../src/sound/fixtures';
 import { amplitudeAt } from '../src/sound/testkit';
-import { launch, openApp } from './browser';
+import { baseUrl, launch, openApp } from './browser';
 
 const PIANO_NAMES = [
   'C4', 'A3', 'Ds4', 'Fs4', 'A4', 'Fs3', 'Ds3', 'C5', 'C3', 'Ds5', 'Fs5', 'A2', 'A5', 'Fs2', 'Ds2',
@@ -108,11 +108,13 @@ async function loadEverything(page: Page, quality: 'full' | 'light') {
         }
       for (const buf of Object.values(dbg.pedals)) add('piano', size(buf));
       for (const [id, bank] of dbg.banks) for (const buf of bank.buffers.values()) add(id, size(buf));
-      const loads = performance
+      const urls = performance
         .getEntriesByType('resource')
-        .map((r) => new URL(r.name).pathname)
-        .filter((p) => /\/(samples|sounds)\//.test(p));
-      return { ready, bytes, clips, log: w.decodeLog, max: w.decodeMax, loads, rate: (e as unknown as { context: BaseAudioContext }).context.sampleRate };
+        .map((r) => new URL(r.name))
+        .filter((u) => /\/(samples|sounds)\//.test(u.pathname));
+      const loads = urls.map((u) => u.pathname);
+      const origins = [...new Set(urls.map((u) => u.origin))];
+      return { ready, bytes, clips, log: w.decodeLog, max: w.decodeMax, loads, origins, rate: (e as unknown as { context: BaseAudioContext }).context.sampleRate };
     },
     { banks: BANKS, quality },
   );
@@ -170,6 +172,35 @@ describe('the packaged sound data', () => {
     expect(last('mf')).toBeLessThan(last('rel'));
     expect(first('harm')).toBeGreaterThan(first('p'));
     expect(piano.slice(-2)).toEqual(['pedal.down', 'pedal.up']);
+  });
+
+  it('the three layers keep their natural order of level, in steps near the engine\'s reference velocities', async () => {
+    const steps = await page.evaluate(() => {
+      const e = (window as unknown as { PianoEngine: EngineLike }).PianoEngine;
+      const rms = (b: AudioBuffer) => {
+        const x = b.getChannelData(0);
+        const n = Math.min(x.length, Math.round(0.5 * b.sampleRate));
+        let s = 0;
+        for (let i = 0; i < n; i++) s += x[i] * x[i];
+        return Math.sqrt(s / n);
+      };
+      const db = (a: number, b: number) => 20 * Math.log10(a / b);
+      return [...e._debug().piano.entries()].map(([pitch, s]) => ({ pitch, mfOverP: db(rms(s.mf), rms(s.p)), fOverMf: db(rms(s.f), rms(s.mf)) }));
+    });
+    const med = (xs: number[]) => [...xs].sort((a, b) => a - b)[xs.length >> 1];
+    const up = med(steps.map((s) => s.mfOverP));
+    const top = med(steps.map((s) => s.fOverMf));
+    console.log(`layer steps over 30 notes, median: p to mf ${up.toFixed(1)} dB, mf to f ${top.toFixed(1)} dB`);
+    for (const s of steps) expect([s.pitch, s.mfOverP > 0, s.fOverMf > 0]).toEqual([s.pitch, true, true]);
+    // The reference velocities 0.36, 0.6 and 0.93 are 4.4 dB and 3.8 dB apart.
+    expect(up).toBeGreaterThan(2);
+    expect(up).toBeLessThan(9);
+    expect(top).toBeGreaterThan(2);
+    expect(top).toBeLessThan(9);
+  });
+
+  it('every data file comes from the app\'s own folder', () => {
+    expect(full.origins).toEqual([new URL(baseUrl()).origin]);
   });
 
   it.each([
