@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { createPianoMic } from './mic';
+import { PianoMic, createPianoMic } from './mic';
 import { HI, LO, chooseNotes } from './micdetect';
 import { MIC_UNAVAILABLE } from './micplatform';
 import { liveRig, stringTone, wait, type LiveRig } from './livekit';
@@ -164,6 +164,11 @@ describe('recognition on a live context', () => {
 });
 
 describe('starting and stopping', () => {
+  it('the service publishes its members in order, and nothing of the recogniser\'s insides', () => {
+    expect(Object.keys(PianoMic)).toEqual(['startPitch', 'stopPitch', 'voicePitch', 'active', 'start', 'startFromNode', 'stop']);
+    expect(PianoMic.active).toBe(false);
+  });
+
   it('asks for the raw microphone: no echo cancellation, noise suppression or gain control', async () => {
     const { r } = await listening();
     expect(r.asked).toEqual([{ echoCancellation: false, noiseSuppression: false, autoGainControl: false }]);
