@@ -182,6 +182,25 @@ describe('the practice view', () => {
   });
 });
 
+describe('the keys during a tempo run', () => {
+  it('marks the judged notes that sound at the current beat, a long one from long ago too', async () => {
+    const rig = viewRig();
+    rig.player.open({ id: 'long', bpm: 60, r: 'C4w | D4q E4 F4 G4', l: 'C3w | C3w' }, { hand: 'r', mode: 'tempo' });
+    rig.tap('Играть в темпе');
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(text(rig.$('prStart'))).toBe('●Стоп');
+    const marked = () => [...rig.$('prKeys').querySelectorAll('.need-r, .need-l')].map((k) => Number((k as HTMLElement).dataset.pitch));
+    // count-in of 4 beats at 1 s a beat, 0.12 s of margin; then 3.5 beats into the whole note
+    rig.advance(4120 + 3500);
+    rig.player.input(70, true, 'midi');
+    expect(marked()).toEqual([60]);
+    rig.advance(400);
+    rig.player.input(70, true, 'midi');
+    expect(marked()).toEqual([60, 62]);
+  });
+});
+
 describe('the result card', () => {
   const summary: RunSummary = { perfect: 5, good: 2, ok: 1, miss: 2, extra: 1, early: 1, late: 2, total: 10, accuracy: 0.72, stars: 1, meanMs: 40 };
 

@@ -13,6 +13,7 @@ import { VuvavOrudeda } from '../program/program';
 import type { SettingsRecord } from '../program/types';
 import { wire } from './controls';
 import { endRecording } from './record';
+import { firstFrom } from './state';
 import { resultCard, type BoardSource, type ResultCard } from './result';
 import { renderSteps, renderWorkshop, wireWorkshop } from './strips';
 import { setListenButton, syncToolbar } from './toolbar';
@@ -20,11 +21,9 @@ import type { PlayerCore, PlayerState, PlayerView, ViewTexts } from './types';
 import { renderHands } from './viewhands';
 import { findParts, type PracticeParts } from './viewparts';
 import {
-  barLine, barOf, completeLabel, currentStep, density, fallLook, feedback, HOT, keyWindow, NARROW_PX, noteColor, pageOf,
-  perPage, positionBeat, restingFallT, stepCounter, target,
+  barLine, barOf, completeLabel, currentStep, density, fallLook, feedback, HOT, keyWindow, longestNote, NARROW_PX, noteColor,
+  pageOf, perPage, positionBeat, restingFallT, stepCounter, target,
 } from './views';
-
-export { feedback, keyRange, target } from './views';
 
 /** What the page view reaches besides the player; tests give their own. */
 export interface ViewDeps {
@@ -125,7 +124,9 @@ export function domView(given?: Partial<ViewDeps>): PlayerView {
     const run = s.run;
     if (run?.kind === 'tempo') {
       const beat = core!.beatNow();
-      for (const n of s.song.notes) {
+      const notes = s.song.notes;
+      for (let i = firstFrom(notes, beat - longestNote(s.song)); i < notes.length; i++) {
+        const n = notes[i];
         if (n.t > beat + 0.15) break;
         if (run.hands.includes(n.h) && n.t + n.d > beat) need[n.h].add(n.p);
       }

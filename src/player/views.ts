@@ -108,6 +108,19 @@ export function density(song: Song): number {
   return most;
 }
 
+const longest = new WeakMap<Song, number>();
+
+/** The longest written duration of the score's notes, kept per score: how far back a sounding note can start. */
+export function longestNote(song: Song): number {
+  let d = longest.get(song);
+  if (d === undefined) {
+    d = 0;
+    for (const n of song.notes) d = Math.max(d, n.d);
+    longest.set(song, d);
+  }
+  return d;
+}
+
 /** Bars per staff page for a staff w pixels wide: 1 to 4, fewer as the bars grow busy. */
 export function perPage(w: number, dens: number): number {
   return Math.max(1, Math.min(4, Math.floor((w - 60) / Math.max(130, 30 + 30 * dens))));
