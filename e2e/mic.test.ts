@@ -142,6 +142,8 @@ describe('recognition of rendered piano notes', () => {
     for (const p of [60, 64, 67]) r.play(note(p), t, 0.6);
     await wait(700);
     const chord = heard.filter(([, d]) => d).map(([p]) => p);
+    // The chord's notes end (1.2 s, faded) before C5 is struck twice.
+    await wait(800);
     heard.length = 0;
     const u = r.ctx.currentTime + 0.05;
     r.play(note(72), u);
