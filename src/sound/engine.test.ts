@@ -71,17 +71,23 @@ describe('before the first resume', () => {
 });
 
 describe('start times', () => {
-  it('a scheduled note starts at its time plus 5 ms, a past time 5 ms after now', async () => {
+  it.each([
+    // asked time, clock when asked, expected start
+    [0.25, 0, 0.255],
+    [0, 0.2, 0.205],
+    [0.1, 0.3, 0.305],
+  ])('a note scheduled for %s s while the clock reads %s s starts at %s s', async (when, clock, start) => {
     const files = { 'samples/piano-C4': pianoFile('C4', { pitch: 60, mf: tone(C4, 0.5) }) };
     const r = rig({ files, seconds: 0.8 });
     r.engine.setRoom(0);
     await r.engine.resume();
     await r.settle();
     r.bypassLimiter();
-    const v = r.engine.playAt(60, 0.6, 0.25, 0.2);
-    expect(v?.inst).toBe('piano');
+    let inst: string | undefined;
+    r.at(clock, () => (inst = r.engine.playAt(60, 0.6, when, 0.2)?.inst));
+    expect(inst).toBe('piano');
     const out = mono(await r.render());
-    expect(onset(out, 1e-3)).toBe(Math.round(0.255 * r.sampleRate));
+    expect(onset(out, 1e-3)).toBe(Math.round(start * r.sampleRate));
   });
 });
 
