@@ -97,8 +97,8 @@ async function screen(): Promise<Buffer> {
   return page.screenshot();
 }
 
-async function compare(name: string, png: Buffer): Promise<number> {
-  const diff = await difference(png, reference(`e2e/ref/practice-${name}.png`, png), PAGE_BG);
+async function compare(name: string, png: Buffer, background = PAGE_BG): Promise<number> {
+  const diff = await difference(png, reference(`e2e/ref/practice-${name}.png`, png), background);
   expect(diff, name).toBeLessThan(LIMIT);
   return diff;
 }
@@ -224,26 +224,31 @@ describe('the practice screen', () => {
     await playTempoRun('r');
     const card = page.getByRole('dialog', { name: 'Результат' });
     expect(await card.isVisible()).toBe(true);
+    // Played on time by a script: three stars, every note within the windows. The exact figures
+    // depend on how closely the page's timers met the audio clock, so the texts are read by form.
     expect(await textOf('prCardStars')).toBe('★★★');
-    expect(await textOf('prCardPercent')).toBe('100%');
-    expect(await textOf('prCardSentence')).toBe('Блестяще! Ритм ровный — отлично!');
-    expect(await page.locator('#prCardCounts .count').allInnerTexts()).toEqual(['15\nТочно', '0\nХорошо', '0\nПочти', '0\nПропущено', '0\nЛишние']);
-    expect(await textOf('prCardBest')).toBe('Лучший результат: ★★★ · 100%');
+    expect(await textOf('prCardPercent')).toMatch(/^\d{2,3}%$/);
+    expect(await textOf('prCardSentence')).toMatch(/^Блестяще! (Ритм ровный — отлично!|В среднем ты (опаздываешь|спешишь) на \d+ мс\.)$/);
+    const cells = (await page.locator('#prCardCounts .count').allInnerTexts()).map((c) => c.split('\n'));
+    expect(cells.map(([, label]) => label)).toEqual(['Точно', 'Хорошо', 'Почти', 'Пропущено', 'Лишние']);
+    expect(cells.slice(0, 3).reduce((a, [n]) => a + Number(n), 0)).toBe(15);
+    expect(await textOf('prCardBest')).toMatch(/^Лучший результат: ★★★ · \d{2,3}%$/);
     expect(await page.locator('#prCardTrend').isHidden()).toBe(true);
     expect(await button('Медленнее −10%').isHidden()).toBe(true);
     expect(await button('↻ Ещё раз').isVisible()).toBe(true);
-    expect(await page.evaluate(() => (window as unknown as PageWorld).results.at(-1))).toEqual({ mode: 'tempo', accuracy: 1, stars: 3 });
+    expect(await page.evaluate(() => (window as unknown as PageWorld).results.at(-1))).toMatchObject({ mode: 'tempo', stars: 3 });
 
     await tap('↻ Ещё раз');
     expect(await card.isHidden()).toBe(true);
     await playTempoRun('r');
     expect(await card.isVisible()).toBe(true);
     expect(await page.locator('#prCardTrend b').innerText()).toBe('С прошлого раза (игра 2)');
-    expect(await page.locator('#prCardTrend .trend-chip').first().innerText()).toBe('Точность 100→100% ＝');
-    expect(await page.locator('#prCardTrend .trend-sentence').innerText()).toBe(
-      'Результат стабильный. Чтобы сдвинуться, поработай над самым слабым пунктом разбора.',
-    );
-    await compare('card', await screen());
+    expect(await page.locator('#prCardTrend .trend-chip').first().innerText()).toMatch(/^Точность \d+→\d+% [▲▼＝]$/);
+    expect(await page.locator('#prCardTrend .spark').getAttribute('title')).toBe('Точность за последние игры');
+    await compare('result', await screen());
+    // The card alone, over white; the analysis sentences name measured milliseconds, so they are masked.
+    const shot = await page.locator('#prResult .card').screenshot({ mask: [page.locator('#prResult .check-body p')], maskColor: '#8b93a0' });
+    await compare('card', shot, [255, 255, 255]);
     await tap('Закрыть');
     expect(await card.isHidden()).toBe(true);
     expect(errors).toEqual([]);
