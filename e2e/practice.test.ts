@@ -214,6 +214,24 @@ describe('the practice screen', () => {
     expect(await page.evaluate(() => (window as unknown as PageWorld).sounded.slice(0, 2))).toEqual([[64, true], [64, false]]);
   });
 
+  it('listens to the piece and holds the pedal while a finger stays on its button', async () => {
+    await tap('Послушать');
+    await page.waitForFunction(() => (window as unknown as PageWorld).PianoPlayer.state.run?.kind === 'demo');
+    expect(await textOf('prFeedback')).toBe('Слушаем пример');
+    await tap('Остановить');
+    expect(await button('Послушать').isVisible()).toBe(true);
+    const pedal = button('Правая педаль (удерживай)');
+    const box = (await pedal.boundingBox())!;
+    const cdp = await context.newCDPSession(page);
+    const point = [{ x: box.x + box.width / 2, y: box.y + box.height / 2, id: 1 }];
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point });
+    expect(await pedal.getAttribute('aria-pressed')).toBe('true');
+    expect(await page.evaluate(() => (window as unknown as { PianoPlayer: { state: { pedal: boolean } } }).PianoPlayer.state.pedal)).toBe(true);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    expect(await pedal.getAttribute('aria-pressed')).toBe('false');
+    await cdp.detach();
+  });
+
   it('plays in tempo with a count-in and shows the result card, then again with the trend', async () => {
     await tap('В темпе');
     expect(await button('Играть в темпе').isVisible()).toBe(true);
