@@ -150,6 +150,21 @@ describe('the practice view', () => {
     expect(text(rig.$('prRec'))).toBe('● Запись');
   });
 
+  it('ends and stores a recording for a stop of the player, and the chip goes idle', () => {
+    const rig = viewRig();
+    rig.player.open(TWO, { hand: 'r' });
+    rig.tap('● Запись');
+    rig.player.input(60, true, 'midi');
+    rig.player.input(60, false, 'midi');
+    rig.view.endRecording();
+    expect(rig.player.state.rec).toBeUndefined();
+    expect(JSON.parse(rig.env.store.get(RECORDINGS_KEY)!).length).toBe(1);
+    expect(rig.toasts.at(-1)).toBe('Запись сохранена — она в разделе «Прогресс»');
+    expect(text(rig.$('prRec'))).toBe('● Запись');
+    rig.view.endRecording();
+    expect(rig.toasts.length).toBe(2);
+  });
+
   it('fills the series strip and the learning-by-steps bar from the options', () => {
     const rig = viewRig();
     const went: number[] = [];

@@ -41,9 +41,9 @@ export interface ViewDeps {
   scrollBy(dy: number): void;
 }
 
-function pageDeps(): ViewDeps {
+function pageDeps(doc: Document): ViewDeps {
   return {
-    doc: document,
+    doc,
     settings: VuvavOrudeda.Settings,
     boards: VuvavOrudeda.Students,
     store: localStore(),
@@ -61,7 +61,7 @@ function put(node: HTMLElement, text: string): void {
 }
 
 /** The page's practice screen; bound to the page's markup at `init`. */
-export function domView(given?: Partial<ViewDeps>): PlayerView {
+export function domView(given?: Partial<ViewDeps>): PlayerView & { endRecording(): void } {
   let core: PlayerCore | undefined;
   let p: PracticeParts | undefined;
   let card: ResultCard | undefined;
@@ -231,8 +231,9 @@ export function domView(given?: Partial<ViewDeps>): PlayerView {
   const view: PlayerView & { endRecording(): void } = {
     init(player) {
       core = player;
-      if (typeof document === 'undefined' && !given?.doc) return;
-      deps = { ...pageDeps(), ...given };
+      const doc = given?.doc ?? (typeof document === 'undefined' ? undefined : document);
+      if (!doc) return;
+      deps = { ...pageDeps(doc), ...given };
       p = findParts(deps.doc);
       if (!p) return;
       const d = deps;
