@@ -158,6 +158,46 @@ describe('recognition of rendered piano notes', () => {
   }, 30_000);
 });
 
+describe('in the page', () => {
+  it('PianoMic listening to the engine\'s output hears the piano\'s notes soon after they are struck', async () => {
+    const { page } = await openApp(browser);
+    const results = await page.evaluate(async ({ first, last, GAP_MS }) => {
+      const w = window as unknown as {
+        PianoEngine: { resume(): Promise<boolean>; loadState(id: string): { ready: boolean }; output: AudioNode; play(p: number, v: number, s: number): unknown };
+        PianoMic: { startFromNode(n: AudioNode, cb: (p: number, d: boolean) => void): void; stop(): void };
+      };
+      await w.PianoEngine.resume();
+      const t0 = performance.now();
+      while (!w.PianoEngine.loadState('piano').ready && performance.now() - t0 < 60_000) await new Promise((r) => setTimeout(r, 50));
+      let heard: { p: number; ms: number }[] = [];
+      w.PianoMic.startFromNode(w.PianoEngine.output, (p, down) => down && heard.push({ p, ms: performance.now() }));
+      // A few frames of silence first: a note already sounding at the first frame is no onset.
+      await new Promise((r) => setTimeout(r, 150));
+      const out: { pitch: number; first: number | null; latency: number | null }[] = [];
+      for (let p = first; p <= last; p += 3) {
+        heard = [];
+        const struck = performance.now() + 5; // a note starts 5 ms after now
+        w.PianoEngine.play(p, 0.6, 0.6);
+        // Single notes with a pause: the reverb tail of one note settles before the next.
+        await new Promise((r) => setTimeout(r, GAP_MS));
+        const hit = heard.find((h) => h.p === p);
+        out.push({ pitch: p, first: heard[0]?.p ?? null, latency: hit ? hit.ms - struck : null });
+      }
+      w.PianoMic.stop();
+      return out;
+    }, { first: FIRST, last: LAST, GAP_MS: 1400 });
+    await page.context().close();
+    const right = results.filter((r) => r.first === r.pitch);
+    const lat = results.filter((r) => r.latency !== null).map((r) => r.latency!).sort((a, b) => a - b);
+    console.log(
+      `in the page, the engine's own notes C3-C6 every third key: first note right ${right.length}/${results.length}; ` +
+        `latency from the start of the note median ${lat[lat.length >> 1].toFixed(0)} ms, max ${lat.at(-1)!.toFixed(0)} ms`,
+    );
+    expect(right.length / results.length).toBeGreaterThanOrEqual(0.8);
+    expect(lat[lat.length >> 1]).toBeLessThan(150);
+  }, 120_000);
+});
+
 describe('the fake capture device', () => {
   it('PianoMic hears notes played from a WAV file through getUserMedia', async () => {
     // C3, G3, E4, A4, C5 and G5, one a second, after half a second of silence.
