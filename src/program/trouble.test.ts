@@ -41,6 +41,12 @@ describe('trouble bars', () => {
     expect(trouble.bars('p')).toEqual([1, 7]);
   });
 
+  it('stores a raised weight with two decimals', () => {
+    const { t, trouble } = fresh({ p: { 1: 0.36, 2: 0.61 } });
+    trouble.record('p', [1, 2]);
+    expect(t.store.get(TROUBLE_KEY)).toBe('{"p":{"1":1.36,"2":1.61}}');
+  });
+
   it('stores nothing for clean bars of a piece without an entry, nor without an id', () => {
     const { t, trouble } = fresh();
     trouble.record('p', [], [1, 2]);

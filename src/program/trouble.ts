@@ -37,7 +37,8 @@ export function makeTrouble(ls: LearnerStore) {
         else put(weights, String(bar), halved);
       }
       for (const bar of trouble) {
-        put(weights, String(bar), Math.min(MAX_WEIGHT, (own(weights, String(bar)) ?? 0) + 1));
+        // Rounded again: 0.36 + 1 is 1.3599999999999999 in binary, and the stored weight has two decimals.
+        put(weights, String(bar), Math.min(MAX_WEIGHT, roundHalfUp((own(weights, String(bar)) ?? 0) + 1, 2)));
       }
       if (Object.keys(weights).length > 0) put(map, id, weights);
       else if (stored) delete map[id];
