@@ -18,6 +18,8 @@ describe('skill keys', () => {
     [{ g: 'chordBuild', n: 3, types: [], type: '', from: '' }, 'chordBuild'],
     [{ g: 'quiz', n: 8, bank: 'poly', acc: true, types: ['maj', 'min'], type: 'name', level: 3 }, 'quiz|poly|maj,min|name|acc'],
     [{ g: 'rhythm', n: 2, pool: [[1, 0.5], [1.5]] }, 'rhythm|1,0.5,1.5'],
+    // A damaged stored copy must not make the key fail.
+    [{ g: 'chordEar', n: 1, types: 'maj', pool: 2 } as unknown as TaskSpec, 'chordEar|maj|2'],
   ])('%o → %s', (spec, key) => {
     expect(skillKey(spec)).toBe(key);
   });

@@ -36,6 +36,9 @@ const PIECES = dict(entry<RepertoireEntry>({ box: BOX, due: num(0), title: str('
 
 const present = (x: unknown): boolean => x !== undefined && x !== null && x !== '';
 
+/** The entries of a list parameter (a pool of patterns flattened); a stored single value stands alone. */
+const values = (x: unknown): unknown[] => (Array.isArray(x) ? x.flat() : present(x) ? [x] : []);
+
 /**
  * The skill key of a specification: generator, bank, clef, range, chord types, type, "acc" and the
  * pool's durations, empty parts left out. skillKey({ g: "read", n: 5, clef: "treble", from: "C4", to: "G4" }) === "read|treble|C4|G4"
@@ -47,10 +50,10 @@ export function skillKey(spec: TaskSpec): string {
     spec.clef,
     spec.from,
     spec.to,
-    (spec.types ?? []).join(','),
+    values(spec.types).join(','),
     spec.type,
     spec.acc ? 'acc' : '',
-    (spec.pool ?? []).flat().map(String).join(','),
+    values(spec.pool).map(String).join(','),
   ];
   return parts.filter(present).map(String).join('|');
 }
