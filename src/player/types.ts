@@ -155,6 +155,8 @@ export interface PlayerView {
   showPedal(down: boolean): void;
   /** after an opening, on the next display frame: bring the keyboard's bottom to the display's */
   scrollToKeyboard(): void;
+  /** ends a recording in progress and stores it (the player's `stop`) */
+  endRecording(): void;
 }
 
 /** The engine operations the player uses. */

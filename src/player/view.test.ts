@@ -150,19 +150,34 @@ describe('the practice view', () => {
     expect(text(rig.$('prRec'))).toBe('● Запись');
   });
 
-  it('ends and stores a recording for a stop of the player, and the chip goes idle', () => {
+  it.each([
+    ['a stop of the player', (rig: ReturnType<typeof viewRig>) => rig.player.stop()],
+    ['the opening of another item', (rig: ReturnType<typeof viewRig>) => rig.player.open(RIGHT, { hand: 'r' })],
+  ])('ends and stores a recording on %s, and the chip goes idle', (_, stop) => {
     const rig = viewRig();
     rig.player.open(TWO, { hand: 'r' });
     rig.tap('● Запись');
     rig.player.input(60, true, 'midi');
     rig.player.input(60, false, 'midi');
-    rig.view.endRecording();
+    stop(rig);
     expect(rig.player.state.rec).toBeUndefined();
-    expect(JSON.parse(rig.env.store.get(RECORDINGS_KEY)!).length).toBe(1);
+    const stored = JSON.parse(rig.env.store.get(RECORDINGS_KEY)!);
+    expect(stored.map((r: { title: string }) => r.title)).toEqual(['Две руки']);
     expect(rig.toasts.at(-1)).toBe('Запись сохранена — она в разделе «Прогресс»');
     expect(text(rig.$('prRec'))).toBe('● Запись');
-    rig.view.endRecording();
+    rig.player.stop();
     expect(rig.toasts.length).toBe(2);
+  });
+
+  it('keeps a recording through resets and mode changes', () => {
+    const rig = viewRig();
+    rig.player.open(TWO, { hand: 'r' });
+    rig.tap('● Запись');
+    rig.player.input(60, true, 'midi');
+    rig.tap('Ожидание');
+    rig.tap('Левая');
+    expect(rig.player.state.rec?.events.length).toBe(1);
+    expect(text(rig.$('prRec'))).toBe('■ Стоп записи');
   });
 
   it('fills the series strip and the learning-by-steps bar from the options', () => {

@@ -3,9 +3,9 @@
 // the strips and the result card, over the static markup of index.html. Every text from an item or
 // a screen is set as text, never as markup.
 
-import { drawFalling, type KeyGeometry } from '../notation/falling';
-import { keyboard } from '../notation/keyboard';
-import { draw } from '../notation/pagepaint';
+import type { KeyGeometry } from '../notation/falling';
+import { PianoKit } from '../notation/kit';
+import { DirarOveva } from '../notation/score';
 import type { StaffLayout } from '../notation/pagelayout';
 import { realClock, type Clock } from '../platform/clock';
 import { localStore, type Store } from '../platform/store';
@@ -61,7 +61,7 @@ function put(node: HTMLElement, text: string): void {
 }
 
 /** The page's practice screen; bound to the page's markup at `init`. */
-export function domView(given?: Partial<ViewDeps>): PlayerView & { endRecording(): void } {
+export function domView(given?: Partial<ViewDeps>): PlayerView {
   let core: PlayerCore | undefined;
   let p: PracticeParts | undefined;
   let card: ResultCard | undefined;
@@ -89,7 +89,7 @@ export function domView(given?: Partial<ViewDeps>): PlayerView & { endRecording(
     s.kbRange = range;
     s.keyGeom = undefined;
     badges.clear();
-    s.kb = keyboard(p.keys, {
+    s.kb = PianoKit.keyboard(p.keys, {
       lo,
       hi,
       labels: 'all',
@@ -153,7 +153,8 @@ export function domView(given?: Partial<ViewDeps>): PlayerView & { endRecording(
     const bar = barOf(song, Math.min(pos, song.total - 0.001));
     const [from, to] = pageOf(bar ? bar.n : 1, perPage(width, density(song)), bars[bars.length - 1].n);
     const step = currentStep(s);
-    s.layout = draw(p.staff, song, {
+    // Through the service objects: a module arriving at run time may replace these members.
+    s.layout = DirarOveva.draw(p.staff, song, {
       from,
       to,
       hand: s.hand,
@@ -183,7 +184,7 @@ export function domView(given?: Partial<ViewDeps>): PlayerView & { endRecording(
     if (!s || !p || s.view === 'notes' || !s.kb) return;
     if (!s.keyGeom) s.keyGeom = measureKeys(s, p.falling);
     if (!s.run) s.fallT = restingFallT(s);
-    drawFalling(p.falling, s.song, {
+    DirarOveva.drawFalling(p.falling, s.song, {
       time: s.fallT,
       look: fallLook(s.song),
       keys: s.keyGeom as KeyGeometry,
@@ -227,8 +228,7 @@ export function domView(given?: Partial<ViewDeps>): PlayerView & { endRecording(
     drawHands();
   }
 
-  /** The view's members, with one the player's `stop` is to call (ends and stores a recording). */
-  const view: PlayerView & { endRecording(): void } = {
+  const view: PlayerView = {
     init(player) {
       core = player;
       const doc = given?.doc ?? (typeof document === 'undefined' ? undefined : document);

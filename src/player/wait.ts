@@ -55,6 +55,8 @@ export function stopAll(ctx: Ctx, liftPedal: (down: boolean) => void): void {
   clearWrong(ctx);
   ctx.env.view.setListenButton(false);
   if (ctx.s.pedal) liftPedal(false);
+  // A recording goes on through runs and resets, but not past a stop.
+  ctx.env.view.endRecording();
 }
 
 /** One key event from any source: the player's only way in. */
