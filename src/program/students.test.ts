@@ -150,6 +150,20 @@ describe('switching', () => {
     expect(JSON.parse(t.store.get(STUDENTS_KEY)!).cur).toBe('a');
   });
 
+  it('keeps those records through the next switches once the store works again', () => {
+    const t = testEnv(undefined, device());
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    t.store.failWrites = true;
+    t.store.failAfter = 2;
+    expect(() => over(t).switchTo('b')).toThrow(/quota/);
+    t.store.failWrites = false;
+    t.store.set('piano.tech', '["scale-C"]');
+    expect(over(t).switchTo('b')).toBe(true);
+    expect(over(t).switchTo('a')).toBe(true);
+    expect(contents(t.store)).toMatchObject({ ...A_KEYS, 'piano.tech': '["scale-C"]' });
+    expect(t.store.get(SNAPSHOT_PREFIX + 'a')).toBeNull();
+  });
+
   it('leaves no snapshot behind when the list cannot be written after an add, nor loses one on remove', () => {
     const t = testEnv(undefined, device());
     vi.spyOn(console, 'error').mockImplementation(() => {});

@@ -172,7 +172,10 @@ export function makeStudents(ls: LearnerStore, settings: SettingsService) {
       const from = current(m).id;
       if (id === from || !m.list.some((s) => s.id === id)) return false;
 
+      // The current student has a snapshot only when putting back a failed switch failed as well; its
+      // records lie there alone, so they go into the new snapshot under the present ones.
       const mine: Record<string, string> = {};
+      for (const [k, v] of Object.entries(snapshot(from))) if (isPersonalKey(k)) put(mine, k, v);
       for (const k of personalKeys()) {
         const v = store.get(k);
         if (v !== null) put(mine, k, v);
