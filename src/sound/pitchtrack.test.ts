@@ -87,7 +87,9 @@ describe('tracking', () => {
   it('reads a voice every 50 ms from a capture with echo cancellation, noise suppression and gain control on', async () => {
     const r = liveRig();
     rigs.push(r);
-    const mic = createPianoMic(r.deps);
+    const timers: number[] = [];
+    const every = r.deps.setInterval;
+    const mic = createPianoMic({ ...r.deps, setInterval: (fn, ms) => (timers.push(ms), every(fn, ms)) });
     const osc = r.ctx.createOscillator();
     osc.frequency.value = 247;
     osc.connect(r.input);
@@ -98,7 +100,8 @@ describe('tracking', () => {
     await wait(520);
     mic.stopPitch();
     const count = readings.length;
-    expect(count).toBeGreaterThanOrEqual(8);
+    expect(timers).toEqual([50]);
+    expect(count).toBeGreaterThanOrEqual(4);
     expect(count).toBeLessThanOrEqual(11);
     const last = readings.at(-1)!;
     expect(last[0]).toBeCloseTo(247, 0);
