@@ -129,6 +129,21 @@ describe('slurs', () => {
     expect([sl.c1x, sl.c2x]).toEqual([sl.x1 + span / 4, sl.x2 - span / 4]);
   });
 
+  it.each([
+    ['its last note', 0.8, 0.7 + 0.1],
+    ['its first note', 0, 1e-12],
+  ])('is not pushed by a head of another voice at the same moment as %s', (_, exact, hair) => {
+    // 0.7 + 0.1 lies a hair before 0.8: the same moment, not a note between the slur's ends
+    const withHigh = (t: number) =>
+      song([
+        { t: 0, d: 0.8, p: 67, h: 'r', v: 1, slurStart: true },
+        { t: 0.8, d: 1, p: 67, h: 'r', v: 1, slurEnd: true },
+        { t, d: 0.8, p: 84, h: 'r', v: 2 },
+      ]);
+    const cy = (s: Song) => layoutCurves(page(s), s).slurs[0].cy;
+    expect(cy(withHigh(hair))).toBeCloseTo(cy(withHigh(exact)), 9);
+  });
+
   it('in a hand with two voices goes above for voice 1 and below for voice 2', () => {
     const s = song([
       { t: 0, d: 1, p: 64, h: 'r', v: 1, slurStart: true },

@@ -2,7 +2,7 @@
 // other words, chord symbols and the play cursor. Laid out as numbers from the page layout and
 // the song, then painted.
 
-import { EPS } from '../platform/round';
+import { EPS, gt, lt, SAME } from '../platform/round';
 import { clefBase, type HeadPosition, type PageLayout, type PageStaff, type ScoreDrawOptions } from './pagelayout';
 import type { Hand, ScoreMark, ScoreNote, Song } from './types';
 
@@ -136,7 +136,8 @@ function layoutSlurs(L: PageLayout, song: Song, opts: ScoreDrawOptions, twoVoice
     const outer = above ? Math.min(y1, y2) : Math.max(y1, y2);
     let clear = outer;
     for (const n of L.notes) {
-      if (n.h !== a.h || !(n.t > a.t && n.t < b.t)) continue;
+      // strictly between: a note at the same moment as either end does not count
+      if (n.h !== a.h || !(gt(n.t, a.t, SAME) && lt(n.t, b.t, SAME))) continue;
       const h = L.heads.get(n.id);
       if (!h) continue;
       clear = above ? Math.min(clear, h.y - 1.6 * s) : Math.max(clear, h.y + 1.6 * s);
