@@ -87,6 +87,9 @@ describe('fermata and ornament', () => {
     expect(layoutNoteMarks(high).orns[0].y).toBeCloseTo(1.4 * high.s, 9);
     const withFerm = page(song([{ t: 0, d: 4, p: 96, h: 'r', orn: 'turn', art: ['ferm'] }]), {}, 160);
     expect(layoutNoteMarks(withFerm).orns.map((o) => o.y / withFerm.s)).toEqual([3, 1.4].map((v) => expect.closeTo(v, 9)));
+    // a fermata alone takes the ornament's place, so it may rise to 1.4 s
+    const fermOnly = page(song([{ t: 0, d: 4, p: 96, h: 'r', art: ['ferm'] }]), {}, 160);
+    expect(layoutNoteMarks(fermOnly).orns.map((o) => [o.kind, o.y / fermOnly.s])).toEqual([['ferm', expect.closeTo(1.4, 9)]]);
   });
 
   it('in voice 2 of a two-voice bar puts the fermata upside down under the staff and the trill 1.6 s below it', () => {

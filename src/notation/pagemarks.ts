@@ -145,7 +145,8 @@ function chordOrns(c: PageChord, up: boolean, multi: boolean, s: number, out: Or
   }
   const ref = highest - (hasStem && up ? 3.6 : 1.2) * s;
   const top = yb - 4 * s;
-  const y = Math.max(Math.min(ref - 1.2 * s, top - 1.4 * s), (ferm ? 3.0 : 1.4) * s);
+  // 3 s from the top of the surface leaves room for a fermata above the ornament
+  const y = Math.max(Math.min(ref - 1.2 * s, top - 1.4 * s), (ferm && orn ? 3.0 : 1.4) * s);
   if (orn) out.push({ kind: orn, x: c.x, y, color: c.col, mirrored: false });
   if (ferm) out.push({ kind: 'ferm', x: c.x, y: orn ? y - 1.6 * s : y, color: c.col, mirrored: false });
 }
