@@ -182,6 +182,13 @@ describe('notes', () => {
     expect(!!second.tieIn).toBe(tied);
   });
 
+  it('ties past a note of the same pitch that starts just outside the tolerance before the end', () => {
+    const song = finalize({ notes: [note(0, 1, 60, { tieOut: true }), note(0.999, 0.5, 60), note(1, 1, 60)] });
+    const [first, , partner] = song.notes;
+    expect(first.tieNext).toBe(partner);
+    expect(partner.tieIn).toBe(true);
+  });
+
   it('ties only to the same hand and pitch, never to a grace note, across voices', () => {
     const song = finalize({
       notes: [

@@ -248,7 +248,11 @@ function linkTies(notes: ScoreNote[]): void {
     let found: ScoreNote | undefined;
     for (let j = firstFrom(list, notes, end - SAME, false); j < list.length; j++) {
       const other = notes[list[j]];
-      if (!near(other.t, end, SAME)) break;
+      if (!near(other.t, end, SAME)) {
+        // A note right at the edge of the tolerance before the end may precede the partner.
+        if (other.t < end) continue;
+        break;
+      }
       if (list[j] > i) {
         found = other;
         break;
