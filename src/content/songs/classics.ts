@@ -210,14 +210,16 @@ export const gymnopedie: LibrarySong = {
   tip: 'Четыре вступительных такта играет одна левая рука: послушай в них покой пьесы, прежде чем начнётся мелодия.',
   r: bars(
     '!p rh.', 'rh.', 'rh.', 'rh.',
-    'rq F#5q A5', 'G5q F#5 C#5', 'B4q C#5 D5', 'A4h.~', 'A4h.', 'F#4h.', 'rh.',
-    'rq F#5q A5', 'G5q F#5 C#5', 'B4q C#5 D5', 'A4h.', 'C#5h.', 'F#5h.', 'D5h.',
+    'rq F#5q A5', 'G5q F#5 C#5', 'B4q C#5 D5', 'A4h.', 'F#4h.~', 'F#4h.', 'rh.', 'rh.',
+    'rq F#5q A5', 'G5q F#5 C#5', 'B4q C#5 D5', 'A4h.', 'C#5h.', 'F#5h.',
   ),
   l: bars(...times(9, GYMNO_G, GYMNO_D)),
 };
 
 // The stride bass: a low note, then a chord in the middle, twice in a bar.
 const STRIDE_C = 'C3q (E3 G3 C4) G2 (E3 G3 C4)';
+// The C chord over its fifth, turning to the dominant seventh for the bar's second half.
+const STRIDE_G7 = 'G2q (E3 G3 C4) D3 (F3 G3 B3)';
 
 export const entertainer: LibrarySong = {
   id: 'entertainer',
@@ -235,14 +237,14 @@ export const entertainer: LibrarySong = {
   tip: 'Сначала выучи левую руку одну, пока она не пойдёт сама. Правую считай на восьмые: «раз-и-два-и».',
   r: bars(
     'D4e D#4e',
-    'E4e C5q E4e C5q E4e C5e~', 'C5q D5e D#5e E5e C5e D5e E5e', 'B4e D5q C5q. D4e D#4e',
-    'E4e C5q E4e C5q E4e C5e', 'C5q A4e G4e F#4e A4e C5e E5e', 'E5q D5e C5e A4e D5e D4e D#4e',
-    'E4e C5q E4e C5q E4e C5e', 'C5q D5e D#5e E5e C5e D5e E5e', 'B4e D5e C5h.',
+    'E4e C5q E4e C5q E4e C5e~', 'C5h re C5e D5e D#5e', 'E5e C5e D5e E5q B4e D5q', 'C5h. D4e D#4e',
+    'E4e C5q E4e C5q E4e C5e', 'C5h. A4e G4e', 'F#4e A4e C5e E5q D5e C5e A4e', 'D5h. D4e D#4e',
+    'E4e C5q E4e C5q E4e C5e', 'C5h re C5e D5e D#5e', 'E5e C5e D5e E5q B4e D5q', 'C5w',
   ),
   l: bars(
     'rq',
-    STRIDE_C, STRIDE_C, 'G2q (F3 G3 B3) C3 (E3 G3 C4)',
-    STRIDE_C, 'D3q (F#3 A3 C4) A2 (F#3 A3 C4)', 'G2q (F3 G3 B3) D3 (F3 G3 B3)',
-    STRIDE_C, STRIDE_C, 'G2q (F3 G3 B3) (C3 G3 C4)h',
+    STRIDE_C, STRIDE_C, STRIDE_G7, STRIDE_C,
+    STRIDE_C, STRIDE_C, 'D3q (F#3 A3 C4) A2 (F#3 A3 C4)', 'G2q (F3 G3 B3) D3 (F3 G3 B3)',
+    STRIDE_C, STRIDE_C, STRIDE_G7, 'C3q (E3 G3 C4) (C2 C3)h',
   ),
 };
