@@ -218,6 +218,19 @@ describe('summary', () => {
     expect(b.summary().stars).toBe(1);
   });
 
+  it.each([
+    [1799, 0.899925, 2],
+    [1439, 0.719925, 1],
+    [999, 0.499925, 0],
+  ])('a long run just short of a star edge does not reach it: %i perfect and one good of 2,000', (perfect, accuracy, stars) => {
+    const j = new Judge(row(2000), 1);
+    for (let i = 0; i < perfect; i++) j.hit(60, i);
+    j.hit(60, perfect + 0.1);
+    j.sweep(Infinity);
+    expect(j.summary().accuracy).toBeCloseTo(accuracy, 12);
+    expect(j.summary().stars).toBe(stars);
+  });
+
   it('meanMs is the signed mean of matched offsets, rounded halves upwards; misses and extras stay out', () => {
     const j = new Judge(row(4), 1);
     j.hit(60, 0.0125); // +12.5 ms

@@ -31,11 +31,18 @@ function copyExpected(n: ExpectedNote): ExpectedNote {
   return out as unknown as ExpectedNote;
 }
 
+/**
+ * Slack for an accuracy at a star or mark edge. Accuracy is a ratio of counts whose steps shrink
+ * with the length of the run (0.05 ÷ 2,000 notes is 0.000025), so only floating-point noise may be
+ * forgiven: 0.899925 must stay below 0.9.
+ */
+export const ACC_TOL = 1e-9;
+
 /** Stars of an accuracy. starsOf(0.9) === 3 */
 export function starsOf(accuracy: number): number {
-  if (ge(accuracy, 0.9)) return 3;
-  if (ge(accuracy, 0.72)) return 2;
-  if (ge(accuracy, 0.5)) return 1;
+  if (ge(accuracy, 0.9, ACC_TOL)) return 3;
+  if (ge(accuracy, 0.72, ACC_TOL)) return 2;
+  if (ge(accuracy, 0.5, ACC_TOL)) return 1;
   return 0;
 }
 

@@ -4,6 +4,7 @@
 
 import { ge, le, roundHalfUp } from '../platform/round';
 import { dayKey } from './daykeys';
+import { ACC_TOL } from './judge';
 import type { LearnerStore } from './learnerstore';
 import type { PerformanceReport, ReportEntry, ReportTrend, RunSummary } from './judgetypes';
 import { dict, entry, list, num, number, optional, own, put, str, type Dict } from './shape';
@@ -31,7 +32,7 @@ const REPORTS = dict(list(REPORT_ENTRY));
  */
 export function grade(stars: number, acc = 0): number {
   if (stars >= 3) return 5;
-  if (stars >= 2) return ge(acc, 0.82) ? 5 : 4;
+  if (stars >= 2) return ge(acc, 0.82, ACC_TOL) ? 5 : 4;
   if (stars >= 1) return 3;
   return 2;
 }
