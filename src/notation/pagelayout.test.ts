@@ -96,6 +96,8 @@ describe('page geometry', () => {
     // 1 to 4 runs from the second slot to the bar's end at x1 − 0.3 s.
     expect(L.xAt(2.5)).toBeCloseTo(b.x + 0.5 * (L.bars[0].x1 - 3 - b.x), 9);
     expect(L.xAt(8)).toBeCloseTo(L.bars[1].x1 - 3, 9);
+    // a hair before the end still lies at the end of the last bar, not back at the page's start
+    expect(L.xAt(8 - 0.00005)).toBeCloseTo(L.bars[1].x1 - 3, 1);
     expect(L.xAt(8.01)).toBe(L.bars[1].x1);
   });
 });

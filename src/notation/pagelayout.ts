@@ -2,7 +2,7 @@
 // computes every bar, slot, head, stem and beam as numbers in display pixels (y growing downward).
 // The painter (pagepaint.ts) only draws what it returns. Built anew on every call of `draw`.
 
-import { EPS, roundHalfUp, SAME } from '../platform/round';
+import { EPS, ge, roundHalfUp, SAME } from '../platform/round';
 import { BOTTOM, FLATS, KEY_SIGN_LEAD, KEY_SIGN_STEP, ledgerRows, SHARPS } from './glyphs';
 import { keyAccidental } from './pitch';
 import type { Clef, Hand, HandChoice, Meter, ScoreBar, ScoreNote, Song, SpelledPitch, Tuplet } from './types';
@@ -694,7 +694,8 @@ export function layoutPage(song: Song, width: number, height: number, opts: Scor
     return null;
   };
   const xAt = (t: number): number => {
-    const m = measureAt(t) ?? (t >= t1 ? measures[measures.length - 1] : measures[0]);
+    // a time within EPS before the page's end belongs to no bar, yet lies at the end of the last
+    const m = measureAt(t) ?? (ge(t, t1) ? measures[measures.length - 1] : measures[0]);
     if (t > m.end + EPS) return m.x1;
     const sl = m.slots;
     if (t <= sl[0].t) return sl[0].x;
