@@ -31,6 +31,7 @@ describe('velocities from the dynamics curve', () => {
     ['a hairpin followed by a dynamic leaves the level for the next hairpin', [mark(0, 'p'), mark(1, 'cresc'), mark(3, 'f'), mark(5, 'dim')], [3, 7, 9], [0.74, 0.65, 0.56]],
     ['marks of the left hand shape the right hand too', [mark(0, 'f', 'l')], [0], [0.74]],
     ['a mark just after the onset counts within 0.0001 beat', [mark(2.00005, 'ff')], [2], [0.86]],
+    ['a hairpin reaches its target within 0.0001 beat of its end', [mark(0, 'cresc')], [3.99995], [0.78]],
     ['remarks and pedal marks change nothing', [mark(0, 'ped'), mark(1, 'dolce')], [2], [0.6]],
   ])('%s', (_, marks, times, expected) => {
     expect(vels(song(quarters(times), marks))).toEqual(expected);

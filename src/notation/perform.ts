@@ -1,7 +1,7 @@
 // Performance rendering: the sounding events of a song, with velocities from the dynamics,
 // hairpins, accents and sforzandos, lengths from the articulation, and ornaments written out.
 
-import { EPS, roundHalfUp } from '../platform/round';
+import { EPS, ge, roundHalfUp } from '../platform/round';
 import { keyAt, setHidden, soundLen } from './model';
 import { neighbor } from './spelling';
 import type { Hand, PerformEvent, ScoreMark, ScoreNote, Song } from './types';
@@ -63,7 +63,7 @@ type Point = StepPoint | RampPoint;
 
 function levelOf(point: Point, t: number): number {
   if (!('to' in point)) return point.level;
-  if (t >= point.end) return point.to;
+  if (ge(t, point.end)) return point.to;
   const span = Math.max(point.end - point.t, EPS);
   return point.from + ((point.to - point.from) * (t - point.t)) / span;
 }
