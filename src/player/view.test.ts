@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { PieceItem } from '../notation/types';
 import type { RunSummary } from '../program/judgetypes';
 import { RECORDINGS_KEY } from './record';
@@ -209,6 +209,43 @@ describe('the practice view', () => {
     rig.tap('Пропустить шаг');
     rig.tap('Выйти');
     expect(skipped).toEqual(['skip', 'exit']);
+  });
+  it('shows the count-in plainly, also right after a finished run', async () => {
+    const rig = viewRig();
+    rig.player.open(RIGHT, { mode: 'tempo' });
+    rig.tap('Играть в темпе');
+    await Promise.resolve();
+    await Promise.resolve();
+    rig.advance(10_000);
+    rig.frame();
+    expect(text(rig.$('prFeedback'))).toBe('✓ Сыграно');
+    rig.tap('Закрыть');
+    rig.tap('Играть в темпе');
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(text(rig.$('prFeedback'))).toBe('Отсчёт: 4');
+    expect(rig.$('prFeedback').dataset.style).toBe('plain');
+  });
+
+  it('takes a key of the screen keyboard even when the sound hook throws', () => {
+    const rig = viewRig({
+      sound: () => {
+        throw new Error('no sound');
+      },
+    });
+    rig.player.open(RIGHT, { hand: 'r' });
+    const key = rig.$('prKeys').querySelector<HTMLElement>('[data-pitch="60"]')!;
+    const hit = document.elementsFromPoint;
+    document.elementsFromPoint = () => [key];
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
+    try {
+      rig.$('prKeys').dispatchEvent(new PointerEvent('pointerdown', { pointerId: 1, bubbles: true }));
+    } finally {
+      document.elementsFromPoint = hit;
+    }
+    expect(rig.player.state.index).toBe(1);
+    expect(logged).toHaveBeenCalled();
+    logged.mockRestore();
   });
 });
 

@@ -79,6 +79,15 @@ export function domView(given?: Partial<ViewDeps>): PlayerView {
     }
   };
 
+  /** A key of the screen sounds through the shell; a failing hook must not swallow the key. */
+  const sound = (pitch: number, down: boolean, velocity: number): void => {
+    try {
+      core?.hooks?.sound(pitch, down, velocity);
+    } catch (e) {
+      console.error('practice player: the sound hook failed', e);
+    }
+  };
+
   function buildKeyboard(force: boolean): void {
     const s = state();
     if (!s || !p || !deps) return;
@@ -94,11 +103,11 @@ export function domView(given?: Partial<ViewDeps>): PlayerView {
       hi,
       labels: 'all',
       onDown: (pitch, velocity) => {
-        core?.hooks?.sound(pitch, true, velocity);
+        sound(pitch, true, velocity);
         core?.input(pitch, true, 'screen', velocity);
       },
       onUp: (pitch) => {
-        core?.hooks?.sound(pitch, false, 0);
+        sound(pitch, false, 0);
         core?.input(pitch, false, 'screen');
       },
       decorate: (key, pitch) => {
@@ -282,7 +291,10 @@ export function domView(given?: Partial<ViewDeps>): PlayerView {
       renderStatus();
     },
     status(text) {
-      if (p) put(p.feedback, text);
+      if (!p) return;
+      put(p.feedback, text);
+      // The count-in may follow a finished pass, whose line was green.
+      if (p.feedback.dataset.style !== 'plain') p.feedback.dataset.style = 'plain';
     },
     syncToolbar() {
       const s = state();

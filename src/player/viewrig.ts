@@ -30,6 +30,8 @@ export interface ViewRig {
   tap(name: string): void;
   /** runs the timers due within ms */
   advance(ms: number): void;
+  /** runs the waiting display frames once */
+  frame(): void;
 }
 
 /** The practice section of the page, as the built app carries it. */
@@ -46,6 +48,7 @@ export function viewRig(hooks: Partial<Hooks> = {}): ViewRig {
   let ms = 0;
   let seq = 0;
   const timers = new Map<number, { at: number; fn: () => void }>();
+  const frames = new Map<number, () => void>();
   const pedals: boolean[] = [];
   const engine: PlayerEngine = {
     play: () => null,
@@ -80,8 +83,12 @@ export function viewRig(hooks: Partial<Hooks> = {}): ViewRig {
         return id;
       },
       clear: (id) => void timers.delete(id as number),
-      frame: () => 0,
-      cancelFrame: () => {},
+      frame(fn) {
+        const id = ++seq;
+        frames.set(id, fn);
+        return id;
+      },
+      cancelFrame: (id) => void frames.delete(id as number),
     },
   });
   const toasts: string[] = [];
@@ -135,6 +142,11 @@ export function viewRig(hooks: Partial<Hooks> = {}): ViewRig {
       }
       env.clock.advance(end - ms);
       ms = end;
+    },
+    frame() {
+      const now = [...frames.values()];
+      frames.clear();
+      for (const fn of now) fn();
     },
   };
   return rig;
