@@ -48,8 +48,8 @@ const MINUET_R = [
 const MINUET_L = [
   '|: (G3 B3 D4)h A3q', 'B3h.', 'C4h.', 'B3h.', 'A3h.', 'G3h.', 'D4q B3 G3', 'D4q D3e C4 B3 A3',
   'B3h A3q', 'G3q B3 G3', 'C4h.', 'B3q C4e B3 A3 G3', 'A3h F#3q', 'G3h B3q', 'C4q D4 D3', 'G3h G2q :|',
-  '|: G3h.', 'F#3h.', 'E3h G3q', 'A3h A2q', 'A3h.', 'B3q D3 C#3', 'D3q F#3 A3', 'D3q D2 C3',
-  'B2h.', 'C3h.', 'B2q A2 G2', 'D3h F#3q', 'G2h B2q', 'C3h D3q', 'G3q D3 D2', 'G2h. :|',
+  '|: G3h.', 'F#3h.', 'E3q G3 E3', 'A3h A2q', 'A3h.', 'B3q D4 C#4', 'D4q F#3 A3', 'D4q D3 C4',
+  'B3h.', 'C4h.', 'B3q A3 G3', 'D3h F#3q', 'G2h B2q', 'C3h D3q', 'G3q D3 D2', 'G2h. :|',
 ];
 
 /** A line with repeat signs: the bars are joined, and a bar line is not written where a repeat sign stands. */

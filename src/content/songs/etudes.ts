@@ -108,7 +108,7 @@ export const lullaby: LibrarySong = {
   l: bars(
     'A2q E3 A3', 'A2q E3 A3', 'A2q E3 A3', 'E2q B2 E3',
     'A2q E3 A3', 'A2q E3 A3', 'E2q B2 E3', 'A2q E3 A3',
-    'C3q G3 C4', 'D3q A3 D4', 'G2q D3 G3', 'A2q E3 G#3',
+    'C3q G3 C4', 'D3q A3 D4', 'G2q D3 G3', 'E2q B2 G#3',
     'A2q E3 A3', 'A2q E3 A3', 'E2q B2 E3', 'A2h.',
   ),
 };
