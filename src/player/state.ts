@@ -107,6 +107,13 @@ export function callHook<K extends keyof Hooks>(ctx: Ctx, name: K, ...args: Para
   }
 }
 
+/** Takes the wrong-key message down and cancels its timer. */
+export function clearWrong(ctx: Ctx): void {
+  if (ctx.wrongTimer !== undefined) ctx.env.timers.clear(ctx.wrongTimer);
+  ctx.wrongTimer = undefined;
+  ctx.s.wrong = undefined;
+}
+
 /** Cancels one pending timer kept in a set. */
 export function clearAll(ctx: Ctx, set: Set<unknown>): void {
   for (const id of set) ctx.env.timers.clear(id);

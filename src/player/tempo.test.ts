@@ -332,6 +332,17 @@ describe('starting a run', () => {
     expect(rig.player.state.run).toBeUndefined();
   });
 
+  it('clears the wrong-key message when listening starts', async () => {
+    const rig = playerRig();
+    rig.player.open(PIECE);
+    rig.key(70);
+    expect(rig.player.state.wrong).toBe(70);
+    void rig.core.listen();
+    await rig.settle();
+    expect(rig.player.state.run?.kind).toBe('demo');
+    expect(rig.player.state.wrong).toBeUndefined();
+  });
+
   it('stops a going run with the start button and starts nothing', async () => {
     const rig = await started(PIECE);
     void rig.core.startTempo('tempo');

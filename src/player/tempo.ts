@@ -9,7 +9,7 @@ import { EPS, SAME, near, roundHalfUp } from '../platform/round';
 import { analyze } from '../program/analysis';
 import { Judge, WIN } from '../program/judge';
 import type { ExpectedNote, HitResult } from '../program/judgetypes';
-import { barIndexAt, callHook, clearAll, firstFrom, inRange, keptTimer, range, resultKey, secondsPerBeat, type Ctx } from './state';
+import { barIndexAt, callHook, clearAll, clearWrong, firstFrom, inRange, keptTimer, range, resultKey, secondsPerBeat, type Ctx } from './state';
 import type { PlayerRun } from './types';
 
 /** Velocity share of the duet part, in wait mode too. */
@@ -119,6 +119,7 @@ async function startRun(ctx: Ctx, kind: 'tempo' | 'demo'): Promise<void> {
 function beginRun(ctx: Ctx, kind: 'tempo' | 'demo'): void {
   const { s, env } = ctx;
   clearAll(ctx, ctx.accomp);
+  clearWrong(ctx);
   if (kind === 'tempo') s.finished = false;
   s.noteState.clear();
   s.held.clear();

@@ -6,7 +6,7 @@ import { steps as waitSteps } from '../notation/events';
 import { perform } from '../notation/perform';
 import type { PerformEvent, WaitStep } from '../notation/types';
 import { EPS } from '../platform/round';
-import { callHook, clearAll, firstFrom, inRange, keptTimer, range, resultKey, secondsPerBeat, type Ctx } from './state';
+import { callHook, clearAll, clearWrong, firstFrom, inRange, keptTimer, range, resultKey, secondsPerBeat, type Ctx } from './state';
 import { beatNow, DUET_VEL, keyUpInRun, stopRun, tempoHit } from './tempo';
 
 /** How long the wrong-key message shows. */
@@ -22,12 +22,6 @@ const NOW_MS = 5;
 /** A trill, mordent or turn's notes lie this close to its main note. */
 const ORN_SEMITONES = 2;
 const DEFAULT_VELOCITY = 0.72;
-
-export function clearWrong(ctx: Ctx): void {
-  if (ctx.wrongTimer !== undefined) ctx.env.timers.clear(ctx.wrongTimer);
-  ctx.wrongTimer = undefined;
-  ctx.s.wrong = undefined;
-}
 
 /** Starts the pass afresh at the beginning of the range. */
 export function reset(ctx: Ctx): void {
