@@ -266,6 +266,25 @@ describe('the keys during a tempo run', () => {
     rig.player.input(70, true, 'midi');
     expect(marked()).toEqual([60, 62]);
   });
+
+  it('shows an unjudged key as wrong for a moment', async () => {
+    vi.useFakeTimers();
+    try {
+      const rig = viewRig();
+      rig.player.open({ id: 'w', bpm: 60, r: 'C4w | D4w' }, { mode: 'tempo' });
+      rig.tap('Играть в темпе');
+      await Promise.resolve();
+      await Promise.resolve();
+      rig.advance(4120 + 2000);
+      rig.player.input(70, true, 'midi');
+      const key = rig.$('prKeys').querySelector('[data-pitch="70"]')!;
+      expect(key.classList.contains('wrong')).toBe(true);
+      vi.advanceTimersByTime(300);
+      expect(key.classList.contains('wrong')).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 });
 
 describe('the result card', () => {

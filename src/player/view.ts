@@ -144,7 +144,8 @@ export function domView(given?: Partial<ViewDeps>): PlayerView {
       key.classList.toggle('need-l', need.l.has(pitch));
       key.classList.toggle('need-r', need.r.has(pitch));
       key.classList.toggle('held', s.held.has(pitch));
-      key.classList.toggle('wrong', s.wrong === pitch);
+      // During a run the mark belongs to the short flash of an unjudged key.
+      if (!run) key.classList.toggle('wrong', s.wrong === pitch);
       const badge = badges.get(pitch);
       if (badge) put(badge, String(fingers.get(pitch) ?? ''));
     }
