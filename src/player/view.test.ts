@@ -153,16 +153,19 @@ describe('the practice view', () => {
   it.each([
     ['a stop of the player', (rig: ReturnType<typeof viewRig>) => rig.player.stop()],
     ['the opening of another item', (rig: ReturnType<typeof viewRig>) => rig.player.open(RIGHT, { hand: 'r' })],
-  ])('ends and stores a recording on %s, and the chip goes idle', (_, stop) => {
+  ])('ends and stores a recording on %s before lifting the pedal, and the chip goes idle', (_, stop) => {
     const rig = viewRig();
     rig.player.open(TWO, { hand: 'r' });
+    rig.player.pedal(true);
     rig.tap('● Запись');
     rig.player.input(60, true, 'midi');
     rig.player.input(60, false, 'midi');
     stop(rig);
     expect(rig.player.state.rec).toBeUndefined();
+    expect(rig.player.state.pedal).toBe(false);
     const stored = JSON.parse(rig.env.store.get(RECORDINGS_KEY)!);
     expect(stored.map((r: { title: string }) => r.title)).toEqual(['Две руки']);
+    expect(stored[0].events.map((e: number[]) => e[1])).toEqual([60, 60]);
     expect(rig.toasts.at(-1)).toBe('Запись сохранена — она в разделе «Прогресс»');
     expect(text(rig.$('prRec'))).toBe('● Запись');
     rig.player.stop();

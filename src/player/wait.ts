@@ -48,9 +48,10 @@ export function stopAll(ctx: Ctx, liftPedal: (down: boolean) => void): void {
   clearAll(ctx, ctx.accomp);
   clearWrong(ctx);
   ctx.env.view.setListenButton(false);
-  if (ctx.s.pedal) liftPedal(false);
-  // A recording goes on through runs and resets, but not past a stop.
+  // A recording goes on through runs and resets, but not past a stop; it ends before the pedal is
+  // lifted, so the lift is the player's own and not the learner's.
   ctx.env.view.endRecording();
+  if (ctx.s.pedal) liftPedal(false);
 }
 
 /** One key event from any source: the player's only way in. */
