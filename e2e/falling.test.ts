@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import type { NoteSource } from '../src/notation/types';
 import { launch, openApp } from './browser';
-import { difference, reference } from './refimage';
+import { difference, reference, swapTextFaces } from './refimage';
 
 /** Share of solid unpartnered ink that still passes (see the lesson staff pictures). */
 const LIMIT = 0.0015;
@@ -40,24 +40,13 @@ afterAll(async () => {
  * the right hand practised; `swapFaces` sets every canvas text in the other generic face.
  */
 async function shot(notes: NoteSource[], swapFaces = false): Promise<Buffer> {
+  await swapTextFaces(page, swapFaces);
   await page.evaluate(
-    ({ notes, swapFaces }) => {
+    (notes) => {
       const w = window as unknown as {
         PianoKit: { keyboard(c: HTMLElement, o: object): { keys: Map<number, HTMLElement> } };
         DirarOveva: { ensure(item: object): { bars: { pass: number }[] }; drawFalling(c: HTMLCanvasElement, song: object, o: object): void };
-        fontSetter?: PropertyDescriptor;
       };
-      const proto = CanvasRenderingContext2D.prototype;
-      w.fontSetter ??= Object.getOwnPropertyDescriptor(proto, 'font')!;
-      const { get, set } = w.fontSetter;
-      const swap = (f: string) => f.replace(/\b(sans-serif|serif)\b/, (m) => (m === 'serif' ? 'sans-serif' : 'serif'));
-      Object.defineProperty(proto, 'font', {
-        configurable: true,
-        get,
-        set(this: CanvasRenderingContext2D, f: string) {
-          set!.call(this, swapFaces ? swap(f) : f);
-        },
-      });
       document.getElementById('probe')?.remove();
       const box = document.createElement('div');
       box.id = 'probe';
@@ -79,7 +68,7 @@ async function shot(notes: NoteSource[], swapFaces = false): Promise<Buffer> {
       song.bars[1].pass = 2;
       w.DirarOveva.drawFalling(canvas, song, { time: 2.5, look: 6.4, keys: geometry, hand: 'r', names: true });
     },
-    { notes, swapFaces },
+    notes,
   );
   return page.locator('#probe canvas').screenshot();
 }

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import type { StaffSpec } from '../src/content/types';
 import { launch, openApp } from './browser';
-import { difference, reference } from './refimage';
+import { difference, probeCanvas, reference } from './refimage';
 
 /**
  * Share of solid unpartnered ink that still passes. Every text set in another face stays under half
@@ -119,29 +119,11 @@ afterAll(async () => {
  * fonts that differ from the ones the references were made with.
  */
 async function shot(w: number, h: number, spec: StaffSpec, swapFaces = false): Promise<Buffer> {
-  await page.evaluate(
-    ({ w, h, spec, swapFaces }) => {
-      const proto = CanvasRenderingContext2D.prototype;
-      const win = window as unknown as { fontSetter?: PropertyDescriptor };
-      win.fontSetter ??= Object.getOwnPropertyDescriptor(proto, 'font')!;
-      const { get, set } = win.fontSetter;
-      const swap = (f: string) => f.replace(/\b(sans-serif|serif)\b/, (m) => (m === 'serif' ? 'sans-serif' : 'serif'));
-      Object.defineProperty(proto, 'font', {
-        configurable: true,
-        get,
-        set(this: CanvasRenderingContext2D, f: string) {
-          set!.call(this, swapFaces ? swap(f) : f);
-        },
-      });
-      document.getElementById('probe')?.remove();
-      const c = document.createElement('canvas');
-      c.id = 'probe';
-      c.style.cssText = `position:fixed;left:0;top:0;z-index:99999;background:#fff;width:${w}px;height:${h}px`;
-      document.body.append(c);
-      (window as unknown as { PianoKit: { staff(c: HTMLCanvasElement, s: object): unknown } }).PianoKit.staff(c, spec);
-    },
-    { w, h, spec, swapFaces },
-  );
+  await probeCanvas(page, w, h, swapFaces);
+  await page.evaluate((spec) => {
+    const c = document.getElementById('probe') as HTMLCanvasElement;
+    (window as unknown as { PianoKit: { staff(c: HTMLCanvasElement, s: object): unknown } }).PianoKit.staff(c, spec);
+  }, spec);
   return page.locator('#probe').screenshot();
 }
 

@@ -4,7 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { baseUrl, launch, openApp } from './browser';
-import { difference, reference } from './refimage';
+import { difference, probeCanvas, reference } from './refimage';
 
 /**
  * Share of solid unpartnered ink that still passes (see e2e/refimage.ts). These pages carry more ink
@@ -105,25 +105,10 @@ interface Drawn {
  * stand-in for fonts that differ from those the references were made with.
  */
 async function drawPassage(p: Passage, swapFaces = false, times: number[] = []): Promise<Drawn> {
+  await probeCanvas(page, p.w, p.h, swapFaces);
   return page.evaluate(
-    ({ p, swapFaces, times }) => {
-      const proto = CanvasRenderingContext2D.prototype;
-      const win = window as unknown as { fontSetter?: PropertyDescriptor };
-      win.fontSetter ??= Object.getOwnPropertyDescriptor(proto, 'font')!;
-      const { get, set } = win.fontSetter;
-      const swap = (f: string) => f.replace(/\b(sans-serif|serif)\b/g, (m) => (m === 'serif' ? 'sans-serif' : 'serif'));
-      Object.defineProperty(proto, 'font', {
-        configurable: true,
-        get,
-        set(this: CanvasRenderingContext2D, f: string) {
-          set!.call(this, swapFaces ? swap(f) : f);
-        },
-      });
-      document.getElementById('probe')?.remove();
-      const c = document.createElement('canvas');
-      c.id = 'probe';
-      c.style.cssText = `position:fixed;left:0;top:0;z-index:99999;background:#fff;width:${p.w}px;height:${p.h}px`;
-      document.body.append(c);
+    ({ p, times }) => {
+      const c = document.getElementById('probe') as HTMLCanvasElement;
       const svc = (window as unknown as {
         DirarOveva: {
           ensure(i: object): { errors: string[] };
@@ -140,7 +125,7 @@ async function drawPassage(p: Passage, swapFaces = false, times: number[] = []):
         xs: layout ? times.map((t) => layout.xAt(t)) : [],
       };
     },
-    { p, swapFaces, times },
+    { p, times },
   );
 }
 

@@ -5,7 +5,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launch, openApp } from './browser';
-import { difference, reference } from './refimage';
+import { difference, probeCanvas, reference } from './refimage';
 
 interface Passage {
   item: Record<string, unknown>;
@@ -59,25 +59,10 @@ afterAll(async () => {
  * with `swapFaces` every text is set in the other generic face.
  */
 async function shot(p: Passage, swapFaces = false): Promise<{ png: Buffer; errors: string[] }> {
+  await probeCanvas(page, p.w, p.h, swapFaces);
   const errors = await page.evaluate(
-    ({ p, swapFaces }) => {
-      const proto = CanvasRenderingContext2D.prototype;
-      const win = window as unknown as { fontSetter?: PropertyDescriptor };
-      win.fontSetter ??= Object.getOwnPropertyDescriptor(proto, 'font')!;
-      const { get, set } = win.fontSetter;
-      const swap = (f: string) => f.replace(/\b(sans-serif|serif)\b/g, (m) => (m === 'serif' ? 'sans-serif' : 'serif'));
-      Object.defineProperty(proto, 'font', {
-        configurable: true,
-        get,
-        set(this: CanvasRenderingContext2D, f: string) {
-          set!.call(this, swapFaces ? swap(f) : f);
-        },
-      });
-      document.getElementById('probe')?.remove();
-      const c = document.createElement('canvas');
-      c.id = 'probe';
-      c.style.cssText = `position:fixed;left:0;top:0;z-index:99999;background:#fff;width:${p.w}px;height:${p.h}px`;
-      document.body.append(c);
+    (p) => {
+      const c = document.getElementById('probe') as HTMLCanvasElement;
       const svc = (window as unknown as {
         DirarOveva: { ensure(i: object): { errors: string[] }; draw(c: HTMLCanvasElement, s: object, o: object): unknown };
       }).DirarOveva;
@@ -85,7 +70,7 @@ async function shot(p: Passage, swapFaces = false): Promise<{ png: Buffer; error
       svc.draw(c, song, p.opts);
       return song.errors;
     },
-    { p, swapFaces },
+    p,
   );
   return { png: await page.locator('#probe').screenshot(), errors };
 }

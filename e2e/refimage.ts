@@ -6,6 +6,7 @@
 import { createCanvas, loadImage } from '@napi-rs/canvas';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
+import type { Page } from 'playwright-core';
 
 export interface Pixels {
   w: number;
@@ -130,4 +131,41 @@ export function reference(path: string, png: Buffer): Buffer {
     throw new Error(`No reference ${path}: run with UPDATE_REF=1 and look at it`);
   }
   return readFileSync(path);
+}
+
+/**
+ * While `swap` holds, every canvas text of the page is set in the other generic face (serif for
+ * sans-serif and back): a stand-in for fonts that differ from those the references were made with.
+ * With false the page's own font setter is in force again.
+ */
+export async function swapTextFaces(page: Page, swap: boolean): Promise<void> {
+  await page.evaluate((swap) => {
+    const proto = CanvasRenderingContext2D.prototype;
+    const win = window as unknown as { fontSetter?: PropertyDescriptor };
+    win.fontSetter ??= Object.getOwnPropertyDescriptor(proto, 'font')!;
+    const { get, set } = win.fontSetter;
+    const other = (f: string) => f.replace(/\b(sans-serif|serif)\b/g, (m) => (m === 'serif' ? 'sans-serif' : 'serif'));
+    Object.defineProperty(proto, 'font', {
+      configurable: true,
+      get,
+      set(this: CanvasRenderingContext2D, f: string) {
+        set!.call(this, swap ? other(f) : f);
+      },
+    });
+  }, swap);
+}
+
+/**
+ * A fresh white canvas with the id "probe", w × h CSS pixels at the top left over everything, in place
+ * of the last one; its texts in the other face with `swap` (see swapTextFaces).
+ */
+export async function probeCanvas(page: Page, w: number, h: number, swap = false): Promise<void> {
+  await swapTextFaces(page, swap);
+  await page.evaluate(({ w, h }) => {
+    document.getElementById('probe')?.remove();
+    const c = document.createElement('canvas');
+    c.id = 'probe';
+    c.style.cssText = `position:fixed;left:0;top:0;z-index:99999;background:#fff;width:${w}px;height:${h}px`;
+    document.body.append(c);
+  }, { w, h });
 }
