@@ -30,6 +30,16 @@ describe('the keyboard range', () => {
     const narrowPiece = song({ r: 'C4q G5' });
     expect(keyWindow(narrowPiece, undefined, true)).toEqual([60, 83]);
   });
+
+  it.each([
+    ['both hands an octave and a third apart', 'E4w', 'C3w', [48, 71]],
+    ['both hands within two octaves', 'B4w', 'C3w', [48, 71]],
+    ['hands too far apart for any two-octave window', 'C6w', 'C2w', [48, 71]],
+  ])('keeps a two-hand step in the narrow window when it fits: %s', (_, r, l, window) => {
+    const wide = song({ r: 'C2q C7 | ' + r, l: 'r | ' + l });
+    const step = steps(wide, 'both').at(-1)!;
+    expect(keyWindow(wide, step, true)).toEqual(window);
+  });
 });
 
 describe('the staff page', () => {

@@ -86,8 +86,20 @@ export function keyWindow(song: Song, step: WaitStep | undefined, narrow: boolea
   if (!narrow || hi - lo <= WIDE_SEMITONES) return [lo, hi];
   const mid = step ? step.pitches.reduce((a, p) => a + p, 0) / step.pitches.length : 60;
   const c = Math.floor(mid - 12);
-  const from = Math.max(lo, c - (((c % 12) + 12) % 12));
+  let from = Math.max(lo, cBelow(c));
+  // A two-hand step can lie partly outside that window (C3 with E4 gives C2..B3); when the step fits
+  // in two octaves at all, the window starts at the C below its lowest note instead.
+  if (step && step.pitches.length > 0) {
+    const low = Math.min(...step.pitches);
+    const high = Math.max(...step.pitches);
+    if ((low < from || high > from + 23) && high - cBelow(low) <= 23) from = Math.max(lo, cBelow(low));
+  }
   return [from, from + 23];
+}
+
+/** The C at or below a pitch. */
+function cBelow(p: number): number {
+  return p - (((p % 12) + 12) % 12);
 }
 
 const densities = new WeakMap<Song, number>();
