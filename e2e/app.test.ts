@@ -1,6 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launch, openApp } from './browser';
+import { describe, expect, it } from 'vitest';
+import { openAppForFile } from './browser';
 
 // Members of the notation services in their fixed order.
 const KIT_MEMBERS = [
@@ -14,16 +13,7 @@ const SCORE_MEMBERS = [
   'glyphOf', 'keyAcc',
 ];
 
-let browser: Browser;
-let page: Page;
-let errors: string[];
-beforeAll(async () => {
-  browser = await launch();
-  ({ page, errors } = await openApp(browser));
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const app = openAppForFile();
 
 interface Globals {
   PianoKit: Record<string, unknown> & { full(n: unknown): string; pitchOf(n: unknown): number };
@@ -43,13 +33,13 @@ interface Globals {
 
 describe('the built page', () => {
   it('loads without errors', async () => {
-    expect(await page.title()).toBe('Тонорель');
-    expect(errors).toEqual([]);
+    expect(await app.page.title()).toBe('Тонорель');
+    expect(app.errors).toEqual([]);
   });
 
   it('publishes PianoKit with its members in order', async () => {
-    expect(await page.evaluate(() => Object.keys((window as unknown as Globals).PianoKit))).toEqual(KIT_MEMBERS);
-    const names = await page.evaluate(() => {
+    expect(await app.page.evaluate(() => Object.keys((window as unknown as Globals).PianoKit))).toEqual(KIT_MEMBERS);
+    const names = await app.page.evaluate(() => {
       const { PianoKit } = window as unknown as Globals;
       return [PianoKit.full(61), PianoKit.full('C4'), PianoKit.pitchOf('B#3')];
     });
@@ -57,12 +47,12 @@ describe('the built page', () => {
   });
 
   it('publishes DirarOveva with its members in order', async () => {
-    const keys = await page.evaluate(() => Object.keys((window as unknown as Globals).DirarOveva));
+    const keys = await app.page.evaluate(() => Object.keys((window as unknown as Globals).DirarOveva));
     expect(keys).toEqual(SCORE_MEMBERS);
   });
 
   it('prepares a piece through the score service and caches it out of sight', async () => {
-    const out = await page.evaluate(() => {
+    const out = await app.page.evaluate(() => {
       const { DirarOveva } = window as unknown as Globals;
       const item = {
         title: 'Проба',
@@ -97,7 +87,7 @@ describe('the built page', () => {
   });
 
   it('fails the import operations in Russian until the reader replaces them on the same object', async () => {
-    const out = await page.evaluate(async () => {
+    const out = await app.page.evaluate(async () => {
       const w = window as unknown as Globals;
       const service = w.DirarOveva;
       const message = (f: () => unknown) => {
@@ -126,7 +116,7 @@ describe('the built page', () => {
   });
 
   it('transposes, performs and packs a compact piece in the page', async () => {
-    const out = await page.evaluate(() => {
+    const out = await app.page.evaluate(() => {
       const { DirarOveva } = window as unknown as Globals;
       const song = DirarOveva.ensure({ r: '!p @Am7 E4q D4q C4h |', l: 'A2w |' });
       const up = DirarOveva.transpose(song, 2);

@@ -1,6 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launch, openApp } from './browser';
+import { describe, expect, it } from 'vitest';
+import { openAppForFile } from './browser';
 
 interface Variant {
   id: string;
@@ -18,27 +17,18 @@ interface Globals {
   };
 }
 
-let browser: Browser;
-let page: Page;
-let errors: string[];
-beforeAll(async () => {
-  browser = await launch();
-  ({ page, errors } = await openApp(browser));
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const app = openAppForFile();
 
 describe('PianoArrange in the built page', () => {
   it('is published with its members in order', async () => {
-    expect(await page.evaluate(() => Object.keys((window as unknown as Globals).PianoArrange))).toEqual([
+    expect(await app.page.evaluate(() => Object.keys((window as unknown as Globals).PianoArrange))).toEqual([
       'variants', 'harmonize', 'easy', 'full', 'duo', 'parseSym',
     ]);
-    expect(errors).toEqual([]);
+    expect(app.errors).toEqual([]);
   });
 
   it('harmonizes a compact piece and offers its versions, prepared through the score service', async () => {
-    const out = await page.evaluate(() => {
+    const out = await app.page.evaluate(() => {
       const { PianoArrange, DirarOveva } = window as unknown as Globals;
       const item = {
         id: 'e2e-waltz', title: 'Вальс', author: 'Автор', style: 'Вальс', stars: 3, meter: [3, 4], key: 1, bpm: 120,
@@ -77,6 +67,6 @@ describe('PianoArrange in the built page', () => {
       bars: [8, 8, 8, 8],
       duet: [],
     });
-    expect(errors).toEqual([]);
+    expect(app.errors).toEqual([]);
   });
 });

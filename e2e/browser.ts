@@ -1,6 +1,6 @@
 // Opens the built app in headless Chromium, the way the tablet's web view would load it.
 import { chromium, type Browser, type Page } from 'playwright-core';
-import { inject } from 'vitest';
+import { afterAll, beforeAll, inject } from 'vitest';
 import { findChromium } from '../scripts/chromium.mjs';
 
 export const CHROMIUM_FLAGS = [
@@ -24,12 +24,17 @@ export interface OpenOptions {
   /** Script run in the page before the app loads (the host bridge, fixtures). */
   init?: string | (() => void);
   viewport?: { width: number; height: number };
+  /** device pixels per CSS pixel (1 unless given) */
+  deviceScaleFactor?: number;
   path?: string;
 }
 
 /** Opens the app, waits until the loader has published its globals, and collects page errors. */
 export async function openApp(browser: Browser, opts: OpenOptions = {}): Promise<{ page: Page; errors: string[] }> {
-  const context = await browser.newContext({ viewport: opts.viewport ?? { width: 1280, height: 800 } });
+  const context = await browser.newContext({
+    viewport: opts.viewport ?? { width: 1280, height: 800 },
+    ...(opts.deviceScaleFactor === undefined ? {} : { deviceScaleFactor: opts.deviceScaleFactor }),
+  });
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
@@ -37,6 +42,29 @@ export async function openApp(browser: Browser, opts: OpenOptions = {}): Promise
   await page.goto(new URL(opts.path ?? '', baseUrl()).href);
   await page.waitForFunction(() => (window as unknown as { tonorelReady?: boolean }).tonorelReady === true);
   return { page, errors };
+}
+
+export interface OpenedApp {
+  browser: Browser;
+  page: Page;
+  /** page errors collected since the app was opened */
+  errors: string[];
+}
+
+/**
+ * Launches Chromium and opens the app in it before the file's tests, and closes it after them. The
+ * fields are filled in when the first test (or a `beforeAll` registered after this call) runs.
+ */
+export function openAppForFile(opts: OpenOptions = {}): OpenedApp {
+  const app = {} as OpenedApp;
+  beforeAll(async () => {
+    app.browser = await launch();
+    Object.assign(app, await openApp(app.browser, opts));
+  });
+  afterAll(async () => {
+    await app.browser?.close();
+  });
+  return app;
 }
 
 export function baseUrl(): string {

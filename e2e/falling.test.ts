@@ -1,9 +1,8 @@
 // The falling-notes view in Chromium over a real on-screen keyboard, compared with a reference
 // picture a person has looked at (e2e/ref/falling.png).
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import type { NoteSource } from '../src/notation/types';
-import { launch, openApp } from './browser';
+import { openAppForFile } from './browser';
 import { difference, reference, swapTextFaces } from './refimage';
 
 /** Share of solid unpartnered ink that still passes (see the lesson staff pictures). */
@@ -25,23 +24,15 @@ const NOTES: NoteSource[] = [
   { t: 9, d: 1, p: 54, h: 'l', f: 1 },
 ];
 
-let browser: Browser;
-let page: Page;
-beforeAll(async () => {
-  browser = await launch();
-  ({ page } = await openApp(browser, { viewport: { width: 800, height: 600 } }));
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const app = openAppForFile({ viewport: { width: 800, height: 600 } });
 
 /**
  * The view of `notes` at beat 2.5 showing 6.4 beats, over a keyboard 48..84 built under it, with
  * the right hand practised; `swapFaces` sets every canvas text in the other generic face.
  */
 async function shot(notes: NoteSource[], swapFaces = false): Promise<Buffer> {
-  await swapTextFaces(page, swapFaces);
-  await page.evaluate(
+  await swapTextFaces(app.page, swapFaces);
+  await app.page.evaluate(
     (notes) => {
       const w = window as unknown as {
         PianoKit: { keyboard(c: HTMLElement, o: object): { keys: Map<number, HTMLElement> } };
@@ -70,7 +61,7 @@ async function shot(notes: NoteSource[], swapFaces = false): Promise<Buffer> {
     },
     notes,
   );
-  return page.locator('#probe canvas').screenshot();
+  return app.page.locator('#probe canvas').screenshot();
 }
 
 describe('falling-notes picture', () => {

@@ -1,7 +1,7 @@
 // The on-screen keyboard in Chromium, played with real touch input (several fingers at once).
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser, CDPSession, Page } from 'playwright-core';
-import { launch, openApp } from './browser';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { CDPSession } from 'playwright-core';
+import { openAppForFile } from './browser';
 
 interface Box {
   x: number;
@@ -10,22 +10,15 @@ interface Box {
   h: number;
 }
 
-let browser: Browser;
-let page: Page;
+const app = openAppForFile({ viewport: { width: 900, height: 500 } });
 let cdp: CDPSession;
-
 beforeAll(async () => {
-  browser = await launch();
-  ({ page } = await openApp(browser, { viewport: { width: 900, height: 500 } }));
-  cdp = await page.context().newCDPSession(page);
-});
-afterAll(async () => {
-  await browser?.close();
+  cdp = await app.page.context().newCDPSession(app.page);
 });
 
 /** Builds a keyboard 60..72 into a fresh container; every callback is logged as "down 60 0.85" or "up 60". */
 async function build(opts: { lo?: number; hi?: number; tag?: string; keep?: boolean } = {}): Promise<void> {
-  await page.evaluate(({ lo, hi, tag, keep }) => {
+  await app.page.evaluate(({ lo, hi, tag, keep }) => {
     const w = window as unknown as {
       PianoKit: { keyboard(c: HTMLElement, o: object): unknown };
       kb: unknown;
@@ -50,7 +43,7 @@ async function build(opts: { lo?: number; hi?: number; tag?: string; keep?: bool
 }
 
 async function keyBox(pitch: number): Promise<Box> {
-  return page.evaluate((p) => {
+  return app.page.evaluate((p) => {
     const r = (document.querySelector(`.kb .key[data-pitch="${p}"]`) as HTMLElement).getBoundingClientRect();
     return { x: r.left, y: r.top, w: r.width, h: r.height };
   }, pitch);
@@ -82,10 +75,10 @@ async function start(points: Point[]): Promise<void> {
   for (const p of points) onGlass.set(p.id, p);
 }
 
-const log = () => page.evaluate(() => (window as unknown as { log: string[] }).log.splice(0));
-const held = () => page.evaluate(() => (window as unknown as { kb: { held: number[] } }).kb.held);
+const log = () => app.page.evaluate(() => (window as unknown as { log: string[] }).log.splice(0));
+const held = () => app.page.evaluate(() => (window as unknown as { kb: { held: number[] } }).kb.held);
 const classes = (pitch: number) =>
-  page.evaluate((p) => [...document.querySelector(`.kb .key[data-pitch="${p}"]`)!.classList].sort(), pitch);
+  app.page.evaluate((p) => [...document.querySelector(`.kb .key[data-pitch="${p}"]`)!.classList].sort(), pitch);
 
 beforeEach(async () => {
   await build();
@@ -98,7 +91,7 @@ afterEach(async () => {
 
 describe('fingers', () => {
   it('builds the keys in order with their spoken names', async () => {
-    const keys = await page.evaluate(() => {
+    const keys = await app.page.evaluate(() => {
       const kb = (window as unknown as { kb: { keys: Map<number, HTMLElement> } }).kb;
       return [...kb.keys].map(([p, el]) => `${p} ${el.getAttribute('aria-label')}`);
     });
@@ -218,7 +211,7 @@ describe('fingers', () => {
       { ...pts[1], id: 2 },
       { ...pts[2], id: 3 },
     ]);
-    await page.evaluate(() => window.dispatchEvent(new Event('blur')));
+    await app.page.evaluate(() => window.dispatchEvent(new Event('blur')));
     expect((await log()).slice(3).sort()).toEqual(['up 60', 'up 64', 'up 67']);
     expect(await held()).toEqual([]);
     // the fingers still on the glass no longer play
@@ -229,10 +222,10 @@ describe('fingers', () => {
   it('plays with a mouse too: press, drag across, release', async () => {
     const c = await at(60);
     const e = await at(64);
-    await page.mouse.move(c.x, c.y);
-    await page.mouse.down();
-    await page.mouse.move(e.x, e.y, { steps: 8 });
-    await page.mouse.up();
+    await app.page.mouse.move(c.x, c.y);
+    await app.page.mouse.down();
+    await app.page.mouse.move(e.x, e.y, { steps: 8 });
+    await app.page.mouse.up();
     const l = await log();
     expect(l[0]).toMatch(/^down 60 /);
     expect(l.slice(1)).toEqual(['up 60', 'down 62 0.620', 'up 62', 'down 64 0.620', 'up 64']);
@@ -247,7 +240,7 @@ describe('marks', () => {
   };
 
   it('sets and clears named marks, ignoring pitches without a key', async () => {
-    await page.evaluate(() => {
+    await app.page.evaluate(() => {
       const kb = (window as unknown as { kb: Kb }).kb;
       kb.set(60, 'hint');
       kb.set(62, 'need-l');
@@ -265,7 +258,7 @@ describe('marks', () => {
   });
 
   it('gives each mark its own look', async () => {
-    const looks = await page.evaluate(() => {
+    const looks = await app.page.evaluate(() => {
       const kb = (window as unknown as { kb: Kb }).kb;
       const marks = ['down', 'lit', 'hint', 'wrong', 'ok', 'need-l', 'need-r', 'held'];
       const look = (p: number) => {
@@ -280,7 +273,7 @@ describe('marks', () => {
       });
     });
     expect(looks.filter(([, differs]) => !differs)).toEqual([]);
-    const hands = await page.evaluate(() => {
+    const hands = await app.page.evaluate(() => {
       const cs = getComputedStyle(document.documentElement);
       return [cs.getPropertyValue('--hand-l').trim(), cs.getPropertyValue('--hand-r').trim()];
     });
@@ -288,7 +281,7 @@ describe('marks', () => {
   });
 
   it('flash lights a key for its time, and a second flash restarts the time', async () => {
-    const seen = await page.evaluate(async () => {
+    const seen = await app.page.evaluate(async () => {
       const kb = (window as unknown as { kb: Kb }).kb;
       const lit = () => document.querySelector('.kb .key[data-pitch="60"]')!.classList.contains('lit');
       const wait = (ms: number) => new Promise((ok) => setTimeout(ok, ms));

@@ -1,9 +1,8 @@
 // The lesson staff of every kind drawn in Chromium, compared with reference pictures a person has
 // looked at (e2e/ref/). The comparison forgives moved edges, not missing or misplaced symbols.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import type { StaffSpec } from '../src/content/types';
-import { launch, openApp } from './browser';
+import { openAppForFile } from './browser';
 import { difference, probeCanvas, reference } from './refimage';
 
 /**
@@ -103,15 +102,7 @@ const KINDS: [string, number, number, StaffSpec][] = [
   ],
 ];
 
-let browser: Browser;
-let page: Page;
-beforeAll(async () => {
-  browser = await launch();
-  ({ page } = await openApp(browser, { viewport: { width: 800, height: 600 } }));
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const app = openAppForFile({ viewport: { width: 800, height: 600 } });
 
 /**
  * Screenshot of a fresh white canvas of w × h CSS pixels with the staff drawn on it; with `swapFaces`
@@ -119,12 +110,12 @@ afterAll(async () => {
  * fonts that differ from the ones the references were made with.
  */
 async function shot(w: number, h: number, spec: StaffSpec, swapFaces = false): Promise<Buffer> {
-  await probeCanvas(page, w, h, swapFaces);
-  await page.evaluate((spec) => {
+  await probeCanvas(app.page, w, h, swapFaces);
+  await app.page.evaluate((spec) => {
     const c = document.getElementById('probe') as HTMLCanvasElement;
     (window as unknown as { PianoKit: { staff(c: HTMLCanvasElement, s: object): unknown } }).PianoKit.staff(c, spec);
   }, spec);
-  return page.locator('#probe').screenshot();
+  return app.page.locator('#probe').screenshot();
 }
 
 const refOf = (kind: string, png: Buffer) => reference(`e2e/ref/lessonstaff-${kind}.png`, png);

@@ -1,25 +1,17 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launch, openApp } from './browser';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { openAppForFile } from './browser';
 
-let browser: Browser;
-let page: Page;
-let errors: string[];
+const app = openAppForFile();
 const warnings: string[] = [];
-beforeAll(async () => {
-  browser = await launch();
-  ({ page, errors } = await openApp(browser));
-  page.on('console', (m) => {
+beforeAll(() => {
+  app.page.on('console', (m) => {
     if (m.type() === 'warning' || m.type() === 'error') warnings.push(m.text());
   });
-});
-afterAll(async () => {
-  await browser?.close();
 });
 
 describe('the built page', () => {
   it('publishes the library and the training units, and every piece prepares there without errors', async () => {
-    const seen = await page.evaluate(() => {
+    const seen = await app.page.evaluate(() => {
       interface Piece { id?: string; title: string; meter?: unknown; key?: number; pickup?: number; duet?: object }
       const w = window as unknown as {
         pianoLibrary: { songs: Piece[]; styleOrder: string[]; styleMeta: Record<string, unknown> };
@@ -53,6 +45,6 @@ describe('the built page', () => {
       failing: [],
     });
     expect(warnings).toEqual([]);
-    expect(errors).toEqual([]);
+    expect(app.errors).toEqual([]);
   });
 });

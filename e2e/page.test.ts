@@ -1,9 +1,8 @@
 // The engraved page drawn in Chromium: real passages compared with reference pictures a person has
 // looked at (e2e/ref/page-*.png), and the colours of the highlight, the loop band, a dimmed hand and
 // a coloured note read back from the canvas.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { baseUrl, launch, openApp } from './browser';
+import { describe, expect, it } from 'vitest';
+import { openApp, openAppForFile } from './browser';
 import { difference, probeCanvas, reference } from './refimage';
 
 /**
@@ -82,15 +81,7 @@ const PASSAGES: [string, Passage][] = [
   ['ds-coda-end', { item: DS_CODA, opts: { from: 6, to: 8 }, w: 1000, h: 255 }],
 ];
 
-let browser: Browser;
-let page: Page;
-beforeAll(async () => {
-  browser = await launch();
-  ({ page } = await openApp(browser, { viewport: { width: 1200, height: 700 } }));
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const app = openAppForFile({ viewport: { width: 1200, height: 700 } });
 
 interface Drawn {
   layout: { s: number; measures: { n: number; x0: number; x1: number }[]; staves: { h: string; yb: number }[] } | null;
@@ -105,8 +96,8 @@ interface Drawn {
  * stand-in for fonts that differ from those the references were made with.
  */
 async function drawPassage(p: Passage, swapFaces = false, times: number[] = []): Promise<Drawn> {
-  await probeCanvas(page, p.w, p.h, swapFaces);
-  return page.evaluate(
+  await probeCanvas(app.page, p.w, p.h, swapFaces);
+  return app.page.evaluate(
     ({ p, times }) => {
       const c = document.getElementById('probe') as HTMLCanvasElement;
       const svc = (window as unknown as {
@@ -131,12 +122,12 @@ async function drawPassage(p: Passage, swapFaces = false, times: number[] = []):
 
 async function shot(p: Passage, swapFaces = false): Promise<Buffer> {
   await drawPassage(p, swapFaces);
-  return page.locator('#probe').screenshot();
+  return app.page.locator('#probe').screenshot();
 }
 
 /** The canvas pixel at display position (x, y) as "#rrggbb" and its opacity 0..255. */
 async function pixel(x: number, y: number): Promise<{ hex: string; a: number }> {
-  return page.evaluate(({ x, y }) => {
+  return app.page.evaluate(({ x, y }) => {
     const c = document.getElementById('probe') as HTMLCanvasElement;
     const k = c.width / c.clientWidth;
     const d = c.getContext('2d')!.getImageData(Math.round(x * k), Math.round(y * k), 1, 1).data;
@@ -202,7 +193,7 @@ describe('engraved page colours and geometry', () => {
   });
 
   it('draws nothing and returns nothing on a surface without size', async () => {
-    const out = await page.evaluate(() => {
+    const out = await app.page.evaluate(() => {
       const c = document.createElement('canvas');
       c.style.cssText = 'width:0;height:120px;display:block';
       document.body.append(c);
@@ -215,10 +206,7 @@ describe('engraved page colours and geometry', () => {
   });
 
   it('backs a surface on a display of density 4 at density 3, and resizes the backing store only on a change', async () => {
-    const ctx = await browser.newContext({ viewport: { width: 800, height: 400 }, deviceScaleFactor: 4 });
-    const dense = await ctx.newPage();
-    await dense.goto(baseUrl());
-    await dense.waitForFunction(() => (window as unknown as { tonorelReady?: boolean }).tonorelReady === true);
+    const { page: dense } = await openApp(app.browser, { viewport: { width: 800, height: 400 }, deviceScaleFactor: 4 });
     const sizes = await dense.evaluate(() => {
       const c = document.createElement('canvas');
       c.style.cssText = 'width:500px;height:160px;display:block';
@@ -232,7 +220,7 @@ describe('engraved page colours and geometry', () => {
       svc.draw(c, song);
       return [c.width, c.height, resized];
     });
-    await ctx.close();
+    await dense.context().close();
     expect(sizes).toEqual([1500, 480, 0]);
   });
 });

@@ -2,9 +2,8 @@
 // reference pictures a person has looked at (e2e/ref/marks-*.png): grace notes, articulations,
 // fermatas, ornaments and fingers; ties, slurs, dynamics, hairpins, pedal marks, chord symbols, note
 // names and the cursor.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launch, openApp } from './browser';
+import { describe, expect, it } from 'vitest';
+import { openAppForFile } from './browser';
 import { difference, probeCanvas, reference } from './refimage';
 
 interface Passage {
@@ -44,23 +43,15 @@ const PASSAGES: [string, Passage][] = [
   ['song', { item: SONG, opts: { time: 9 }, w: 1000, h: 300, limit: 0.003 }],
 ];
 
-let browser: Browser;
-let page: Page;
-beforeAll(async () => {
-  browser = await launch();
-  ({ page } = await openApp(browser, { viewport: { width: 1200, height: 700 } }));
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const app = openAppForFile({ viewport: { width: 1200, height: 700 } });
 
 /**
  * Screenshot of a passage drawn on a fresh white canvas of w × h CSS pixels, with the song's errors;
  * with `swapFaces` every text is set in the other generic face.
  */
 async function shot(p: Passage, swapFaces = false): Promise<{ png: Buffer; errors: string[] }> {
-  await probeCanvas(page, p.w, p.h, swapFaces);
-  const errors = await page.evaluate(
+  await probeCanvas(app.page, p.w, p.h, swapFaces);
+  const errors = await app.page.evaluate(
     (p) => {
       const c = document.getElementById('probe') as HTMLCanvasElement;
       const svc = (window as unknown as {
@@ -72,7 +63,7 @@ async function shot(p: Passage, swapFaces = false): Promise<{ png: Buffer; error
     },
     p,
   );
-  return { png: await page.locator('#probe').screenshot(), errors };
+  return { png: await app.page.locator('#probe').screenshot(), errors };
 }
 
 const refOf = (name: string, png: Buffer) => reference(`e2e/ref/marks-${name}.png`, png);
@@ -80,7 +71,7 @@ const refOf = (name: string, png: Buffer) => reference(`e2e/ref/marks-${name}.pn
 describe('marks around and over the notes', () => {
   it.each(PASSAGES)('%s looks like its reference, also with its texts in another face', async (name, p) => {
     const { png, errors } = await shot(p);
-    expect(errors).toEqual([]);
+    expect(app.errors).toEqual([]);
     const ref = refOf(name, png);
     expect(await difference(png, ref)).toBeLessThan(p.limit);
     expect(await difference((await shot(p, true)).png, ref)).toBeLessThan(p.limit);

@@ -1,8 +1,7 @@
 // The learner records in a real page: the practice-time tick started at load, and a backup carried
 // through the browser's own store.
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launch, openApp } from './browser';
+import { expect, it } from 'vitest';
+import { openAppForFile } from './browser';
 
 interface Programme {
   technique: { item(spec: unknown[]): object | undefined; majorKeys: string[]; minorKeys: string[]; scale(k: string, m: string): object };
@@ -17,28 +16,19 @@ interface Programme {
 declare const VuvavOrudeda: Programme;
 declare const DirarOveva: { ensure(item: object): { errors: string[]; bars: unknown[] } };
 
-let browser: Browser;
-let page: Page;
-let errors: string[];
-beforeAll(async () => {
-  browser = await launch();
-  ({ page, errors } = await openApp(browser));
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const app = openAppForFile();
 
 it('counts practice time every 5 s after an activity, from the moment the page loaded', async () => {
-  expect(await page.evaluate(() => VuvavOrudeda.Stats.today().sec)).toBe(0);
-  await page.evaluate(() => VuvavOrudeda.Stats.activity());
-  await page.waitForFunction(() => VuvavOrudeda.Stats.today().sec >= 5, undefined, { timeout: 12_000 });
-  const stored = await page.evaluate(() => localStorage.getItem('piano.stats'));
+  expect(await app.page.evaluate(() => VuvavOrudeda.Stats.today().sec)).toBe(0);
+  await app.page.evaluate(() => VuvavOrudeda.Stats.activity());
+  await app.page.waitForFunction(() => VuvavOrudeda.Stats.today().sec >= 5, undefined, { timeout: 12_000 });
+  const stored = await app.page.evaluate(() => localStorage.getItem('piano.stats'));
   expect(Object.values(JSON.parse(stored!).days)).toEqual([expect.objectContaining({ sec: 5 })]);
-  expect(errors).toEqual([]);
+  expect(app.errors).toEqual([]);
 });
 
 it('restores its own backup into a cleared store and backs up the same data again', async () => {
-  const result = await page.evaluate(() => {
+  const result = await app.page.evaluate(() => {
     VuvavOrudeda.Favorites.toggle('minuet~easy');
     localStorage.setItem('pianoStudents', '{"cur":"s1","list":[{"id":"s1","name":""}]}');
     const first = VuvavOrudeda.backup();
@@ -52,7 +42,7 @@ it('restores its own backup into a cleared store and backs up the same data agai
 });
 
 it('builds every level\u2019s technique, the accompaniments and sight reading that the page\u2019s score prepares cleanly', async () => {
-  const result = await page.evaluate(() => {
+  const result = await app.page.evaluate(() => {
     const items: object[] = [];
     for (const level of VuvavOrudeda.LEVELS) for (const spec of level.tech) items.push(VuvavOrudeda.technique.item(spec)!);
     for (const k of VuvavOrudeda.technique.minorKeys) items.push(VuvavOrudeda.technique.scale(k, 'minor'));
@@ -66,5 +56,5 @@ it('builds every level\u2019s technique, the accompaniments and sight reading th
     };
   });
   expect(result).toEqual({ count: 70 + 12 + 2 + 5, errors: [], sight: 'sight-5' });
-  expect(errors).toEqual([]);
+  expect(app.errors).toEqual([]);
 });
