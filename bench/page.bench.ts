@@ -2,14 +2,12 @@
 // frame of a tempo run: one page of four bars of a 200-bar two-hand piece, both staves, with the
 // step highlight, the loop band and the cursor, laid out and painted from scratch.
 import type { Page } from 'playwright-core';
-import { report } from './util';
+import { pageDrawTimes, report } from './util';
 
 const BUDGET_MS = 2.5;
 
 export async function browser(page: Page): Promise<string[]> {
-  // A script text, so that the bundler of this file adds no helpers the page lacks.
-  const out = (await page.evaluate(`(() => {
-    const svc = window.DirarOveva;
+  const song = `
     // 200 bars of 4/4 in D major: sixteenth runs with chromatic notes, beamed eighths, triplets and
     // chords in the right hand; broken chords and a held bass in two voices in the left.
     const notes = [];
@@ -28,22 +26,9 @@ export async function browser(page: Page): Promise<string[]> {
       }
       notes.push({ t: t0, d: 4, p: 38 + (bar % 5), h: 'l', v: 2 });
     }
-    const song = svc.ensure({ title: 'Проба', key: 2, meter: [4, 4], bpm: 96, notes, chords: [{ t: 0, sym: 'D' }] });
-    const canvas = document.createElement('canvas');
-    canvas.style.cssText = 'width:1280px;height:300px;display:block';
-    document.body.append(canvas);
-    const opts = (from) => ({ from, to: from + 3, hand: 'r', activeT: (from - 1) * 4 + 2.5, time: (from - 1) * 4 + 2.6, loop: [from, from + 1] });
-    for (let i = 0; i < 30; i++) svc.draw(canvas, song, opts(1 + (i % 197)));
-    const times = [];
-    for (let i = 0; i < 400; i++) {
-      const o = opts(1 + ((i * 7) % 197));
-      const a = performance.now();
-      svc.draw(canvas, song, o);
-      times.push(performance.now() - a);
-    }
-    times.sort((x, y) => x - y);
-    return { median: times[times.length >> 1], p90: times[Math.floor(times.length * 0.9)] };
-  })()`)) as { median: number; p90: number };
+    return svc.ensure({ title: 'Проба', key: 2, meter: [4, 4], bpm: 96, notes, chords: [{ t: 0, sym: 'D' }] });`;
+  const opts = `(from) => ({ from, to: from + 3, hand: 'r', activeT: (from - 1) * 4 + 2.5, time: (from - 1) * 4 + 2.6, loop: [from, from + 1] })`;
+  const out = await pageDrawTimes(page, song, 300, opts);
   return [
     report('draw of a four-bar grand-staff page of a 200-bar piece', out.median, BUDGET_MS),
     `90th percentile ${out.p90.toFixed(3)} ms`,

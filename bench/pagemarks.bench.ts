@@ -2,14 +2,12 @@
 // two-hand piece fingered throughout, with articulations, ornaments, a slur and a tie in every bar,
 // dynamics with hairpins, pedal marks and chord symbols, drawn as a four-bar page per frame.
 import type { Page } from 'playwright-core';
-import { report } from './util';
+import { pageDrawTimes, report } from './util';
 
 const BUDGET_MS = 2.5;
 
 export async function browser(page: Page): Promise<string[]> {
-  // A script text, so that the bundler of this file adds no helpers the page lacks.
-  const out = (await page.evaluate(`(() => {
-    const svc = window.DirarOveva;
+  const song = `
     const notes = [];
     const marks = [];
     const chords = [];
@@ -35,22 +33,9 @@ export async function browser(page: Page): Promise<string[]> {
       marks.push({ t: t0 + 3.5, h: 'l', text: '*' });
       chords.push({ t: t0, sym: ['C', 'Am7', 'Dm7b5', 'G7', 'F#m'][bar % 5] }, { t: t0 + 2, sym: 'Bb' });
     }
-    const song = svc.ensure({ title: 'Проба', key: 0, meter: [4, 4], bpm: 96, notes, marks, chords });
-    const canvas = document.createElement('canvas');
-    canvas.style.cssText = 'width:1280px;height:320px;display:block';
-    document.body.append(canvas);
-    const opts = (from) => ({ from, to: from + 3, hand: 'both', names: true, activeT: (from - 1) * 4 + 2.5, time: (from - 1) * 4 + 2.6 });
-    for (let i = 0; i < 30; i++) svc.draw(canvas, song, opts(1 + (i % 197)));
-    const times = [];
-    for (let i = 0; i < 400; i++) {
-      const o = opts(1 + ((i * 7) % 197));
-      const a = performance.now();
-      svc.draw(canvas, song, o);
-      times.push(performance.now() - a);
-    }
-    times.sort((x, y) => x - y);
-    return { median: times[times.length >> 1], p90: times[Math.floor(times.length * 0.9)] };
-  })()`)) as { median: number; p90: number };
+    return svc.ensure({ title: 'Проба', key: 0, meter: [4, 4], bpm: 96, notes, marks, chords });`;
+  const opts = `(from) => ({ from, to: from + 3, hand: 'both', names: true, activeT: (from - 1) * 4 + 2.5, time: (from - 1) * 4 + 2.6 })`;
+  const out = await pageDrawTimes(page, song, 320, opts);
   return [
     report('draw of a four-bar page with fingers, names, articulations, slurs, ties, marks and chord symbols', out.median, BUDGET_MS),
     `90th percentile ${out.p90.toFixed(3)} ms`,
