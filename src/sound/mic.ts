@@ -172,7 +172,13 @@ export function createPianoMic(deps: MicDeps): Recognizer {
       stopStream(stream);
       return;
     }
-    setup(ctx, deps.sourceOf(ctx, stream), true, stream);
+    try {
+      setup(ctx, deps.sourceOf(ctx, stream), true, stream);
+    } catch (e) {
+      // A capture nobody listens to must not keep the microphone open.
+      stopStream(stream);
+      throw e;
+    }
   }
 
   function startFromNode(node: AudioNode, note: NoteCallback): void {

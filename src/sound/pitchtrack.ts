@@ -93,11 +93,20 @@ export function createPitchTracker(deps: MicDeps): PitchTracker {
       stopStream(granted);
       return;
     }
+    let node: AnalyserNode;
+    try {
+      source = deps.sourceOf(ctx, granted);
+      node = ctx.createAnalyser();
+      node.fftSize = SIZE;
+      source.connect(node);
+    } catch (e) {
+      // A capture nobody listens to must not keep the microphone open.
+      unlink(source);
+      source = null;
+      stopStream(granted);
+      throw e;
+    }
     stream = granted;
-    source = deps.sourceOf(ctx, granted);
-    const node = ctx.createAnalyser();
-    node.fftSize = SIZE;
-    source.connect(node);
     analyser = node;
     const buf = new Float32Array(SIZE);
     const work = new Float64Array(SIZE + 2);
