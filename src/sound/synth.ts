@@ -128,8 +128,13 @@ export function synthVoice(core: Core, pitch: number, velocity: number, when = 0
     done: false,
     keyDown: true,
     inst: 'synth',
-    t0,
-    scheduled: false,
+    releaseAt(at, time = 0.2) {
+      if (voice.done) return;
+      const t = Math.max(0.03, time);
+      outLevel.fadeFrom(at, t / 4);
+      stopAll(at + t + 0.05);
+      moveEnd(at - now(core) + t + 0.2);
+    },
     release(time = 0.2) {
       if (voice.done) return;
       voice.done = true;
@@ -139,13 +144,8 @@ export function synthVoice(core: Core, pitch: number, velocity: number, when = 0
       stopAll(n + t + 0.05);
       moveEnd(t + 0.15);
     },
-    releaseAt(at, time = 0.2) {
-      if (voice.done) return;
-      const t = Math.max(0.03, time);
-      outLevel.fadeFrom(at, t / 4);
-      stopAll(at + t + 0.05);
-      moveEnd(at - now(core) + t + 0.2);
-    },
+    t0,
+    scheduled: false,
     end() {
       if (ended) return;
       ended = true;

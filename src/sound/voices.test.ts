@@ -106,6 +106,12 @@ describe('release and the voice limit', () => {
     expect(first.done).toBe(true);
   });
 
+  it('a voice shows its members in the order of the voice record, sampled or synthesized', async () => {
+    const r = await pianoRig({ C4: { pitch: 60, mf: tone(hz(60)) } }, 0.2);
+    const members = ['pitch', 'done', 'keyDown', 'inst', 'releaseAt', 'release'];
+    for (const v of [r.engine.strike(60)!, r.engine.strike(80)!]) expect(Object.keys(v).slice(0, 6)).toEqual(members);
+  });
+
   it('striking a sounding pitch fades the old voice quickly; the key-up then lets go only the new one', async () => {
     const r = rig();
     await r.engine.resume();

@@ -158,8 +158,15 @@ export function sampledVoice(core: Core, pitch: number, velocity: number, when: 
     done: false,
     keyDown: true,
     inst,
-    t0,
-    scheduled: false,
+    releaseAt(at, time = 0.2) {
+      if (voice.done) return;
+      const t = undamped ? Math.max(time, 1.2) : Math.max(0.06, effective(time, false));
+      outLevel.fadeFrom(at, t / 4);
+      quiet(() => src.stop(at + t + 0.05));
+      // Scheduled release sounds keep the soft pedal of the moment the note was scheduled.
+      releaseSounds(at, core.soft);
+      moveEnd(at - now(core) + t + 0.2);
+    },
     release(time = 0.2) {
       if (voice.done) return;
       voice.done = true;
@@ -171,15 +178,8 @@ export function sampledVoice(core: Core, pitch: number, velocity: number, when: 
       if (!quick) releaseSounds(n, core.soft);
       moveEnd(t + 0.15);
     },
-    releaseAt(at, time = 0.2) {
-      if (voice.done) return;
-      const t = undamped ? Math.max(time, 1.2) : Math.max(0.06, effective(time, false));
-      outLevel.fadeFrom(at, t / 4);
-      quiet(() => src.stop(at + t + 0.05));
-      // Scheduled release sounds keep the soft pedal of the moment the note was scheduled.
-      releaseSounds(at, core.soft);
-      moveEnd(at - now(core) + t + 0.2);
-    },
+    t0,
+    scheduled: false,
     end() {
       if (ended) return;
       ended = true;
