@@ -162,7 +162,9 @@ describe('recognition on a live context', () => {
   it('stop reports a note-off for every sounding note and ends the run', async () => {
     const { r, mic, heard, t } = await listening();
     for (const p of [60, 64]) r.play(stringTone(r.ctx, p, 3, 0.2, 3), t);
-    await wait(400);
+    // Stop once both notes are heard; a loaded machine may take longer than the usual 0.2 s.
+    for (let waited = 0; ons(heard).length < 2 && waited < 2000; waited += 50) await wait(50);
+    expect(ons(heard).sort()).toEqual([60, 64]);
     expect(mic.active).toBe(true);
     const before = heard.length;
     mic.stop();
@@ -199,6 +201,22 @@ describe('starting and stopping', () => {
     r.setCapture(() => Promise.reject(refusal));
     await expect(mic.start(() => {})).rejects.toBe(refusal);
     expect(mic.active).toBe(false);
+  });
+
+  it('a granted capture that cannot be listened to is closed again; both starts fail with nothing left on', async () => {
+    const r = liveRig();
+    rigs.push(r);
+    const broken = new Error('no source');
+    const mic = createPianoMic({
+      ...r.deps,
+      sourceOf: () => {
+        throw broken;
+      },
+    });
+    await expect(mic.start(() => {})).rejects.toBe(broken);
+    expect(mic.active).toBe(false);
+    await expect(mic.startPitch(() => {})).rejects.toBe(broken);
+    expect(r.streams.map((s) => s.open)).toEqual([false, false]);
   });
 
   it('overlapping starts leave exactly one capture open and running', async () => {
