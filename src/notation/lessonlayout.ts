@@ -162,6 +162,29 @@ interface ChordContext {
   showAcc: boolean;
 }
 
+/**
+ * `count` flags of a stem at x whose free end is at `end`, each one a flag's spacing nearer the heads:
+ * down the page for an up stem, up it for a down stem. Shared with the engraved page.
+ */
+export function flagCurves(x: number, end: number, up: boolean, count: number, s: number): LessonFlag[] {
+  const toward = up ? 1 : -1;
+  const flags: LessonFlag[] = [];
+  for (let f = 0; f < count; f++) {
+    const y0 = end + toward * 0.85 * s * f;
+    flags.push({
+      x0: x,
+      y0,
+      c1x: x + 0.2 * s,
+      c1y: y0 + toward * 1.1 * s,
+      c2x: x + 1.4 * s,
+      c2y: y0 + toward * 1.4 * s,
+      x1: x + 0.95 * s,
+      y1: y0 + toward * 2.6 * s,
+    });
+  }
+  return flags;
+}
+
 /** One chord at x on one staff: ledger lines, heads with seconds set aside, signs, dots, stem, flags. */
 export function layoutChord(
   notes: SpelledPitch[],
@@ -204,21 +227,7 @@ export function layoutChord(
     const sx = x + (up ? 1 : -1) * 0.92 * HEAD_RX * s;
     stem = up ? { x: sx, y1: low, y2: high - 3.4 * s, up } : { x: sx, y1: high, y2: low + 3.4 * s, up };
     const count = len <= 0.25 + TOL ? 2 : len <= 0.75 + TOL ? 1 : 0;
-    // Toward the heads: down the page for an up stem, up it for a down stem.
-    const toward = up ? 1 : -1;
-    for (let f = 0; f < count; f++) {
-      const y0 = stem.y2 + toward * 0.85 * s * f;
-      flags.push({
-        x0: sx,
-        y0,
-        c1x: sx + 0.2 * s,
-        c1y: y0 + toward * 1.1 * s,
-        c2x: sx + 1.4 * s,
-        c2y: y0 + toward * 1.4 * s,
-        x1: sx + 0.95 * s,
-        y1: y0 + toward * 2.6 * s,
-      });
-    }
+    flags.push(...flagCurves(sx, stem.y2, up, count, s));
   }
   return { staff: row.id, len, color, hollow: len >= 2, heads, ledgers, accidentals, dots, stem, flags };
 }

@@ -5,7 +5,7 @@ import type { StaffNote, StaffSpec } from '../content/types';
 import { roundHalfUp } from '../platform/round';
 import { accidentalGlyph, bassClef, line, rest, trebleClef } from './glyphs';
 import { item } from './lessonitem';
-import { GLOW, HEAD_RX, HEAD_RY, HEAD_TURN, layoutLessonStaff, type LessonChord, type LessonLayout } from './lessonlayout';
+import { GLOW, HEAD_RX, HEAD_RY, HEAD_TURN, layoutLessonStaff, type LessonChord, type LessonFlag, type LessonLayout } from './lessonlayout';
 
 /** A canvas as the staff needs it: its laid-out size, its backing store and its 2D context. */
 export interface DrawSurface {
@@ -71,13 +71,23 @@ function paintChord(g: CanvasRenderingContext2D, ch: LessonChord, x: number, s: 
     g.arc(d.x, d.y, 0.17 * s, 0, Math.PI * 2);
     g.fill();
   }
-  if (ch.stem) {
+  paintStemAndFlags(g, ch.stem, ch.flags, s);
+}
+
+/** A chord's stem and flags in the current stroke colour; shared with the engraved page. */
+export function paintStemAndFlags(
+  g: CanvasRenderingContext2D,
+  stem: { x: number; y1: number; y2: number } | null,
+  flags: readonly LessonFlag[],
+  s: number,
+): void {
+  if (stem) {
     g.lineWidth = Math.max(1.2, 0.12 * s);
-    line(g, ch.stem.x, ch.stem.y1, ch.stem.x, ch.stem.y2);
+    line(g, stem.x, stem.y1, stem.x, stem.y2);
   }
-  if (ch.flags.length) {
+  if (flags.length) {
     g.lineWidth = Math.max(1.4, 0.2 * s);
-    for (const f of ch.flags) {
+    for (const f of flags) {
       g.beginPath();
       g.moveTo(f.x0, f.y0);
       g.bezierCurveTo(f.c1x, f.c1y, f.c2x, f.c2y, f.x1, f.y1);

@@ -4,6 +4,7 @@
 
 import { EPS, ge, roundHalfUp, SAME } from '../platform/round';
 import { BOTTOM, FLATS, KEY_SIGN_LEAD, KEY_SIGN_STEP, ledgerRows, SHARPS } from './glyphs';
+import { flagCurves, type LessonFlag } from './lessonlayout';
 import { keyAccidental } from './pitch';
 import type { Clef, Hand, HandChoice, Meter, ScoreBar, ScoreNote, Song, SpelledPitch, Tuplet } from './types';
 
@@ -106,17 +107,8 @@ export interface PageStem {
   y2: number;
 }
 
-/** A cubic curve, for flags. */
-export interface PageCurve {
-  x0: number;
-  y0: number;
-  c1x: number;
-  c1y: number;
-  c2x: number;
-  c2y: number;
-  x1: number;
-  y1: number;
-}
+/** A cubic curve, for flags: drawn as on the lesson staff. */
+export type PageCurve = LessonFlag;
 
 export interface PageText {
   text: string;
@@ -943,16 +935,7 @@ function engraveHand(
         if (!hand.multi) end = c.up ? Math.min(end, mid) : Math.max(end, mid);
         c.stem = { x: sx, y1: c.up ? yLow : yHigh, y2: end };
         const flags = c.gl.base === 0.5 ? 1 : c.gl.base === 0.25 ? 2 : c.gl.base <= 0.125 ? 3 : 0;
-        const dir = c.up ? 1 : -1;
-        for (let k = 0; k < flags; k++) {
-          const y0 = end + dir * 0.85 * s * k;
-          c.flags.push({
-            x0: sx, y0,
-            c1x: sx + 0.2 * s, c1y: y0 + dir * 1.1 * s,
-            c2x: sx + 1.4 * s, c2y: y0 + dir * 1.4 * s,
-            x1: sx + 0.95 * s, y1: y0 + dir * 2.6 * s,
-          });
-        }
+        c.flags.push(...flagCurves(sx, end, c.up, flags, s));
         if (c.gl.tupN) c.tupText = { text: String(c.gl.tupN), x, y: c.up ? end - 0.6 * s : end + 1.4 * s };
       }
     }

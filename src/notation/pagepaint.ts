@@ -3,10 +3,10 @@
 // last; a failing layer never costs the page.
 
 import { accidentalGlyph, bassClef, line, rest, trebleClef } from './glyphs';
-import { setupCanvas as prepareSurface, type DrawSurface } from './lessonstaff';
+import { paintStemAndFlags, setupCanvas as prepareSurface, type DrawSurface } from './lessonstaff';
 import {
   CLEF_CHANGE_SCALE, GRACE_SCALE, HEAD_RX, HEAD_RY, HEAD_TURN, LOOP_EDGE, LOOP_FILL, layoutPage, tupletFont,
-  type PageBeam, type PageChord, type PageGrace, type PageLayout, type PageVoice, type ScoreDrawOptions, type StaffLayout,
+  type PageBeam, type PageChord, type PageGrace, type PageLayout, type PageText, type PageVoice, type ScoreDrawOptions, type StaffLayout,
 } from './pagelayout';
 import { paintBarlines } from './barlines';
 import { paintMarks } from './pagemarks';
@@ -120,25 +120,15 @@ function paintChord(g: Ctx, c: PageChord, base: string, s: number): void {
   }
   g.strokeStyle = c.col;
   g.fillStyle = c.col;
-  if (c.stem) {
-    g.lineWidth = Math.max(1.2, 0.12 * s);
-    line(g, c.stem.x, c.stem.y1, c.stem.x, c.stem.y2);
-  }
-  if (c.flags.length) {
-    g.lineWidth = Math.max(1.4, 0.2 * s);
-    for (const f of c.flags) {
-      g.beginPath();
-      g.moveTo(f.x0, f.y0);
-      g.bezierCurveTo(f.c1x, f.c1y, f.c2x, f.c2y, f.x1, f.y1);
-      g.stroke();
-    }
-  }
-  if (c.tupText) {
-    g.font = tupletFont(s);
-    g.textAlign = 'center';
-    g.textBaseline = 'alphabetic';
-    g.fillText(c.tupText.text, c.tupText.x, c.tupText.y);
-  }
+  paintStemAndFlags(g, c.stem, c.flags, s);
+  if (c.tupText) paintTupletNumber(g, c.tupText, s);
+}
+
+function paintTupletNumber(g: Ctx, t: PageText, s: number): void {
+  g.font = tupletFont(s);
+  g.textAlign = 'center';
+  g.textBaseline = 'alphabetic';
+  g.fillText(t.text, t.x, t.y);
 }
 
 function paintBeam(g: Ctx, b: PageBeam, s: number): void {
@@ -156,12 +146,7 @@ function paintBeam(g: Ctx, b: PageBeam, s: number): void {
     g.closePath();
   }
   g.fill();
-  if (b.tupText) {
-    g.font = tupletFont(s);
-    g.textAlign = 'center';
-    g.textBaseline = 'alphabetic';
-    g.fillText(b.tupText.text, b.tupText.x, b.tupText.y);
-  }
+  if (b.tupText) paintTupletNumber(g, b.tupText, s);
 }
 
 function paintVoice(g: Ctx, v: PageVoice, base: string, s: number): void {
