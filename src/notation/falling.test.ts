@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { drawFalling, layoutFalling, type FallingDrawOptions, type KeyGeometry } from './falling';
 import { buildKeys } from './keylayout';
 import { ensure } from './prepare';
+import { surface } from './testing';
 import type { NoteSource, Song } from './types';
 
 const WIDTH = 440;
@@ -176,27 +177,9 @@ describe('the ground', () => {
 
 describe('pixels', () => {
   function paint(notes: NoteSource[], opts: Partial<FallingDrawOptions> = {}, keys = KEYS) {
-    const canvas = createCanvas(1, 1);
-    const surface = {
-      clientWidth: WIDTH,
-      clientHeight: HEIGHT,
-      get width() {
-        return canvas.width;
-      },
-      set width(v) {
-        canvas.width = v;
-      },
-      get height() {
-        return canvas.height;
-      },
-      set height(v) {
-        canvas.height = v;
-      },
-      getContext: () => canvas.getContext('2d') as unknown as CanvasRenderingContext2D,
-    };
-    drawFalling(surface, song(notes), { time: 0, keys, ...opts });
-    const g = canvas.getContext('2d');
-    return (x: number, y: number) => [...g.getImageData(Math.floor(x), Math.floor(y), 1, 1).data];
+    const sf = surface(WIDTH, HEIGHT);
+    drawFalling(sf, song(notes), { time: 0, keys, ...opts });
+    return (x: number, y: number) => sf.px(x, y);
   }
   const mid = (p: number) => KEYS[p].x + KEYS[p].w / 2;
   const blend = (over: number[], a: number, under: number[]) => over.map((c, i) => c * a + under[i] * (1 - a));
@@ -257,7 +240,7 @@ describe('pixels', () => {
   it('leaves a surface without a size untouched', () => {
     const canvas = createCanvas(5, 5);
     let resized = 0;
-    const surface = {
+    const unsized = {
       clientWidth: 0,
       clientHeight: 100,
       get width() {
@@ -270,11 +253,11 @@ describe('pixels', () => {
       height: 5,
       getContext: () => canvas.getContext('2d') as unknown as CanvasRenderingContext2D,
     };
-    drawFalling(surface, song([{ t: 0, d: 1, p: 60, h: 'r' }]), { time: 0, keys: KEYS });
+    drawFalling(unsized, song([{ t: 0, d: 1, p: 60, h: 'r' }]), { time: 0, keys: KEYS });
     expect(resized).toBe(0);
-    surface.clientWidth = 100;
-    drawFalling(surface, song([]), { time: 0, keys: KEYS });
-    drawFalling(surface, song([]), { time: 1, keys: KEYS });
+    unsized.clientWidth = 100;
+    drawFalling(unsized, song([]), { time: 0, keys: KEYS });
+    drawFalling(unsized, song([]), { time: 1, keys: KEYS });
     // the backing store is sized once and then left alone
     expect(resized).toBe(1);
   });

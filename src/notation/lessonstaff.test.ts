@@ -1,38 +1,7 @@
-import { createCanvas, type Canvas } from '@napi-rs/canvas';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { StaffSpec } from '../content/types';
-import { staff, type DrawSurface } from './lessonstaff';
-
-interface TestSurface extends DrawSurface {
-  canvas: Canvas;
-  /** rgba of a displayed pixel (density 1) */
-  px(x: number, y: number): number[];
-}
-
-function surface(w: number, h: number): TestSurface {
-  const canvas = createCanvas(1, 1);
-  return {
-    canvas,
-    clientWidth: w,
-    clientHeight: h,
-    get width() {
-      return canvas.width;
-    },
-    set width(v) {
-      canvas.width = v;
-    },
-    get height() {
-      return canvas.height;
-    },
-    set height(v) {
-      canvas.height = v;
-    },
-    getContext: () => canvas.getContext('2d') as unknown as CanvasRenderingContext2D,
-    px(x, y) {
-      return [...canvas.getContext('2d').getImageData(Math.floor(x), Math.floor(y), 1, 1).data];
-    },
-  };
-}
+import { staff } from './lessonstaff';
+import { surface } from './testing';
 
 const g = globalThis as { devicePixelRatio?: number };
 afterEach(() => {
