@@ -59,10 +59,11 @@ export interface LibrarySong extends PieceItem {
   tip: string;
   r: string;
   l?: string;
-  /** the teacher's part on a second piano */
-  duet?: PartLines;
+  /** the teacher's part on a second piano: two lines with the same bars as the learner's part */
+  duet?: PartLines & { r: string; l: string };
   genre?: 'piece' | 'ensemble';
-  order?: number;
+  /** rises along the catalogue, with gaps */
+  order: number;
 }
 
 /** Caption, subtitle, cover colour and cover symbol of one style shelf. */
