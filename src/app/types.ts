@@ -32,7 +32,8 @@ export interface TaskSpec {
 
 /** The series strip of a practice view. */
 export interface PlayerSteps {
-  list: PieceItem[];
+  /** the series' items; each title is its step button's tooltip */
+  list: (PieceItem & { title: string })[];
   index: number;
   done(i: number): boolean;
   go(i: number): void;
