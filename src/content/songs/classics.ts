@@ -103,6 +103,11 @@ export const cradlesong: LibrarySong = {
 };
 
 const CANON_BASS = ['D3q A2 B2 F#2', 'G2q D2 G2 A2'];
+/** The canon's melody in quarters, then in eighths; the ensemble version plays it too. */
+export const CANON_THEME = [
+  'F#5q E5 D5 C#5', 'B4q A4 B4 C#5', 'D5q C#5 B4 A4', 'G4q F#4 G4 E4',
+  'D4e F#4 A4 G4 F#4 D4 F#4 E4', 'D4e B3 D4 A4 G4 B4 A4 G4',
+];
 
 export const canon: LibrarySong = {
   id: 'canon',
@@ -118,8 +123,7 @@ export const canon: LibrarySong = {
   guide: 'Ре мажор: фа и до с диезом. Левая рука повторяет один и тот же бас из восьми нот, а правая каждый раз играет над ним новый узор.',
   tip: 'Выучи бас наизусть — он не меняется. Тогда всё внимание достанется правой руке и её восьмым.',
   r: bars(
-    'F#5q E5 D5 C#5', 'B4q A4 B4 C#5', 'D5q C#5 B4 A4', 'G4q F#4 G4 E4',
-    'D4e F#4 A4 G4 F#4 D4 F#4 E4', 'D4e B3 D4 A4 G4 B4 A4 G4',
+    ...CANON_THEME,
     '(D5 F#5)q (C#5 E5) (B4 D5) (A4 C#5)', '(G4 B4)q (F#4 A4) (G4 B4) (A4 C#5)', '(F#4 A4 D5)w',
   ),
   l: bars(...times(4, ...CANON_BASS), '(D2 D3)w'),

@@ -2,8 +2,8 @@
 // the two parts never cross.
 
 import type { LibrarySong } from '../types';
-import { frere, twinkle } from './kids';
-import { ode } from './classics';
+import { FRERE_OPENING, twinkle } from './kids';
+import { CANON_THEME, ode } from './classics';
 import { bars, times } from './line';
 
 const TEACHER = ' · партия учителя «Тонореля»';
@@ -22,10 +22,7 @@ export const duetFrere: LibrarySong = {
   order: 310,
   guide: 'Ты начинаешь песню, а через два такта учитель вступает с той же мелодией ниже. Последнюю фразу «до–соль–до» повтори, пока учитель догоняет.',
   tip: 'Не слушай чужой голос слишком внимательно — держи свой счёт. Канон звучит, когда каждый уверенно ведёт своё.',
-  r: bars(
-    'C4q:1 D:2 E:3 C:1', 'C:1 D:2 E:3 C:1', 'E:3 F:4 Gh:5', 'Eq:3 F:4 Gh:5',
-    'Ge:4 A:5 G:4 F:3 Eq:2 C:1', 'Ge:4 A:5 G:4 F:3 Eq:2 C:1', ...times(4, 'C4q:2 G3:1 C4h:2'),
-  ),
+  r: bars(...FRERE_OPENING, ...times(4, 'C4q:2 G3:1 C4h:2')),
   duet: {
     r: bars(
       'rw', 'rw', 'C3q D3 E3 C3', 'C3q D3 E3 C3', 'E3q F3 G3h', 'E3q F3 G3h',
@@ -116,10 +113,7 @@ export const duetCanon: LibrarySong = {
   order: 340,
   guide: 'Учитель повторяет знаменитый бас и аккорды, а ты играешь над ними мелодию канона: четверти, потом восьмые и снова главную тему.',
   tip: 'Бас учителя идёт по кругу из двух тактов: найди, где круг начинается, и каждая твоя фраза встанет на своё место.',
-  r: bars(
-    'F#5q E5 D5 C#5', 'B4q A4 B4 C#5', 'D5q C#5 B4 A4', 'G4q F#4 G4 E4',
-    'D4e F#4 A4 G4 F#4 D4 F#4 E4', 'D4e B3 D4 A4 G4 B4 A4 G4', 'F#5q E5 D5 C#5', 'B4q A4 B4 C#5', 'D5w',
-  ),
+  r: bars(...CANON_THEME, 'F#5q E5 D5 C#5', 'B4q A4 B4 C#5', 'D5w'),
   duet: {
     r: bars(...times(4, ...CN_CHORDS), '(D3 F#3 A3)w'),
     l: bars(...times(4, ...CN_BASS), 'D2w'),

@@ -177,6 +177,8 @@ const BROKEN_C = broken('C4:1', 'E4:3', 'G4:5');
 const BROKEN_AM = broken('C4:1', 'E4:2', 'A4:5');
 const BROKEN_F = broken('C4:1', 'F4:3', 'A4:5');
 const BROKEN_G = broken('B3:1', 'D4:2', 'G4:5');
+/** The roots of the circle under both halves, up to the last bar. */
+const CIRCLE_BASS = ['C3h G2', 'A2h E2', 'F2h C3', 'G2h D3', 'C3h G2', 'A2h E2', 'F2h G2'];
 
 export const circle: LibrarySong = {
   id: 'et-circle',
@@ -196,10 +198,7 @@ export const circle: LibrarySong = {
     BROKEN_C, BROKEN_AM, BROKEN_F, BROKEN_G, BROKEN_C, BROKEN_AM,
     'C4e:1 F4:3 A4:5 F4:3 B3:1 D4:2 G4:5 D4:2', `${C}w`,
   ),
-  l: bars(
-    'C3h G2', 'A2h E2', 'F2h C3', 'G2h D3', 'C3h G2', 'A2h E2', 'F2h G2', 'C3w',
-    'C3h G2', 'A2h E2', 'F2h C3', 'G2h D3', 'C3h G2', 'A2h E2', 'F2h G2', '(C2 C3)w',
-  ),
+  l: bars(...CIRCLE_BASS, 'C3w', ...CIRCLE_BASS, '(C2 C3)w'),
 };
 
 export const arpeggio: LibrarySong = {

@@ -1,7 +1,7 @@
 // Folk tunes, winter and festive songs and an old hymn.
 
 import type { LibrarySong } from '../types';
-import { bars } from './line';
+import { bars, times } from './line';
 
 export const bereza: LibrarySong = {
   id: 'bereza',
@@ -56,11 +56,13 @@ export const korobeiniki: LibrarySong = {
   order: 70,
   guide: 'Ля минор. Первые восемь тактов левая рука шагает четвертями, во второй раз — октавами на восьмых. Следи за точкой после четверти.',
   tip: 'Выучи левую руку второй половины отдельно: прыжок на октаву делай кистью, а не всей рукой.',
+  // The tune twice; only the left hand changes the second time.
   r: bars(
-    'E5q:5 B4e:2 C5:3 D5q:4 C5e:3 B4:2', 'A4q:1 A4e:1 C5:3 E5q:5 D5e:4 C5:3', 'B4q.:2 C5e:3 D5q:4 E5:5', 'C5q:3 A4:1 A4h:1',
-    'D5q.:2 F5e:3 A5q:5 G5e:4 F5:3', 'E5q.:3 C5e:1 E5q:3 D5e:2 C5:1', 'B4q:2 B4e C5:3 D5q:4 E5:5', 'C5q:3 A4:1 A4h:1',
-    'E5q:5 B4e:2 C5:3 D5q:4 C5e:3 B4:2', 'A4q:1 A4e:1 C5:3 E5q:5 D5e:4 C5:3', 'B4q.:2 C5e:3 D5q:4 E5:5', 'C5q:3 A4:1 A4h:1',
-    'D5q.:2 F5e:3 A5q:5 G5e:4 F5:3', 'E5q.:3 C5e:1 E5q:3 D5e:2 C5:1', 'B4q:2 B4e C5:3 D5q:4 E5:5', 'C5q:3 A4:1 A4h:1',
+    ...times(
+      2,
+      'E5q:5 B4e:2 C5:3 D5q:4 C5e:3 B4:2', 'A4q:1 A4e:1 C5:3 E5q:5 D5e:4 C5:3', 'B4q.:2 C5e:3 D5q:4 E5:5', 'C5q:3 A4:1 A4h:1',
+      'D5q.:2 F5e:3 A5q:5 G5e:4 F5:3', 'E5q.:3 C5e:1 E5q:3 D5e:2 C5:1', 'B4q:2 B4e C5:3 D5q:4 E5:5', 'C5q:3 A4:1 A4h:1',
+    ),
   ),
   l: bars(
     'A2q E3 E2 B2', 'A2q E3 A2 E3', 'E2q B2 E3 G#3', 'A2q E3 A2h',

@@ -1,7 +1,7 @@
 // Children's songs: the first tunes, on five keys of the right hand over a quiet bass.
 
 import type { LibrarySong } from '../types';
-import { bars } from './line';
+import { bars, times } from './line';
 
 export const littlelamb: LibrarySong = {
   id: 'littlelamb',
@@ -45,6 +45,11 @@ export const twinkle: LibrarySong = {
   ),
 };
 
+/** The first six bars of Frère Jacques, each phrase twice; the canon for two starts with them too. */
+export const FRERE_OPENING = [
+  'C4q:1 D:2 E:3 C:1', 'C:1 D:2 E:3 C:1', 'E:3 F:4 Gh:5', 'Eq:3 F:4 Gh:5', 'Ge:4 A:5 G:4 F:3 Eq:2 C:1', 'Ge:4 A:5 G:4 F:3 Eq:2 C:1',
+];
+
 export const frere: LibrarySong = {
   id: 'frere',
   title: 'Братец Жак',
@@ -58,10 +63,7 @@ export const frere: LibrarySong = {
   order: 30,
   guide: 'Каждая фраза звучит два раза. В пятом такте рука сдвигается: четвёртый палец на соль, пятый на ля. Левая держит квинту.',
   tip: 'Восьмые в пятом такте играй легко, словно бегом на цыпочках, и не ускоряйся.',
-  r: bars(
-    'C4q:1 D:2 E:3 C:1', 'C:1 D:2 E:3 C:1', 'E:3 F:4 Gh:5', 'Eq:3 F:4 Gh:5',
-    'Ge:4 A:5 G:4 F:3 Eq:2 C:1', 'Ge:4 A:5 G:4 F:3 Eq:2 C:1', 'C:2 G3:1 C4h:2', 'Cq:2 G3:1 C4h:2',
-  ),
+  r: bars(...FRERE_OPENING, 'C:2 G3:1 C4h:2', 'Cq:2 G3:1 C4h:2'),
   l: bars('(C3 G3)w', '(C3 G3)w', '(C3 G3)w', '(C3 G3)w', '(C3 G3)w', '(C3 G3)w', 'C3h G2', 'C3w'),
 };
 
@@ -98,9 +100,7 @@ export const chizhik: LibrarySong = {
   order: 350,
   guide: 'Весёлая песенка на восьмых. В третьем такте большой палец прыгает на соль, и рука поднимается к верхнему до.',
   tip: 'Считай «раз-и, два-и»: на каждый слог — одна восьмая, а последняя нота фразы длиннее.',
-  r: bars(
-    'E4e:3 C:1 E:3 C:1', 'F:4 E:3 Dq:2', 'Ge:1 G G A:2', 'B:3 C5:4 C5q:4',
-    'E4e:3 C:1 E:3 C:1', 'F:4 E:3 Dq:2', 'Ge:1 G G A:2', 'B:3 C5:4 C5q:4',
-  ),
-  l: bars('C3h', 'G2h', 'C3h', 'G2q C3', 'C3h', 'G2h', 'C3h', 'G2q C3'),
+  // The four-bar tune twice.
+  r: bars(...times(2, 'E4e:3 C:1 E:3 C:1', 'F:4 E:3 Dq:2', 'Ge:1 G G A:2', 'B:3 C5:4 C5q:4')),
+  l: bars(...times(2, 'C3h', 'G2h', 'C3h', 'G2q C3')),
 };
