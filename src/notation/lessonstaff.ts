@@ -96,6 +96,17 @@ export function paintStemAndFlags(
   }
 }
 
+/** The digits of a time signature, each centred on its point, in the current fill colour; shared with the engraved page. */
+export function paintMeter(
+  g: CanvasRenderingContext2D,
+  meter: { font: string; texts: readonly { text: string; x: number; y: number }[] },
+): void {
+  g.font = meter.font;
+  g.textAlign = 'center';
+  g.textBaseline = 'middle';
+  for (const t of meter.texts) g.fillText(t.text, t.x, t.y);
+}
+
 /** Paints a laid-out lesson staff on a prepared context. */
 export function paintLessonStaff(g: CanvasRenderingContext2D, L: LessonLayout): void {
   const { s } = L;
@@ -115,12 +126,7 @@ export function paintLessonStaff(g: CanvasRenderingContext2D, L: LessonLayout): 
   }
   for (const c of L.clefs) (c.clef === 'treble' ? trebleClef : bassClef)(g, c.x, c.yb, s);
   for (const k of L.keySigns) accidentalGlyph(g, k.x, k.y, s, k.acc);
-  if (L.meter) {
-    g.font = L.meter.font;
-    g.textAlign = 'center';
-    g.textBaseline = 'middle';
-    for (const t of L.meter.texts) g.fillText(t.text, t.x, t.y);
-  }
+  if (L.meter) paintMeter(g, L.meter);
   for (const it of L.items) {
     if (!it.bar) continue;
     g.strokeStyle = L.ink;

@@ -3,7 +3,7 @@
 // last; a failing layer never costs the page.
 
 import { accidentalGlyph, bassClef, line, rest, trebleClef } from './glyphs';
-import { paintStemAndFlags, setupCanvas as prepareSurface, type DrawSurface } from './lessonstaff';
+import { paintMeter, paintStemAndFlags, setupCanvas as prepareSurface, type DrawSurface } from './lessonstaff';
 import {
   CLEF_CHANGE_SCALE, GRACE_SCALE, HEAD_RX, HEAD_RY, HEAD_TURN, LOOP_EDGE, LOOP_FILL, layoutPage, tupletFont,
   type PageBeam, type PageChord, type PageGrace, type PageLayout, type PageText, type PageVoice, type ScoreDrawOptions, type StaffLayout,
@@ -67,12 +67,7 @@ function paintHeader(g: Ctx, L: PageLayout): void {
   g.strokeStyle = L.colors.ink;
   for (const c of header.clefs) (c.clef === 'bass' ? bassClef : trebleClef)(g, c.x, c.yb, s);
   for (const k of header.key) accidentalGlyph(g, k.x, k.y, s, k.acc);
-  if (header.meter) {
-    g.font = header.meter.font;
-    g.textAlign = 'center';
-    g.textBaseline = 'middle';
-    for (const t of header.meter.texts) g.fillText(t.text, t.x, t.y);
-  }
+  if (header.meter) paintMeter(g, header.meter);
 }
 
 function paintGrace(g: Ctx, gr: PageGrace, s: number): void {
