@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { PianoMic, createPianoMic } from './mic';
 import { HI, LO, chooseNotes } from './micdetect';
 import { MIC_UNAVAILABLE } from './micplatform';
-import { liveRig, stringTone, wait, type LiveRig } from './livekit';
+import { liveRig, offlineRig, stringTone, type LiveRig } from './livekit';
 
 interface Heard {
   p: number;
@@ -17,10 +17,13 @@ afterEach(async () => {
   rigs = [];
 });
 
-/** A running recogniser on a live context; `heard` collects its note events. */
-async function listening() {
-  const r = liveRig();
-  rigs.push(r);
+/** Where the tests' notes start: a few silent frames first, so that a note is an onset. */
+const T = 0.15;
+
+/** A recogniser started at the beginning of an offline render of `seconds`; `heard` collects its
+ *  note events at the rig's clock. */
+async function listening(seconds: number) {
+  const r = offlineRig(seconds);
   // Count the frames the timer runs, to compare with the levels reported.
   const ticks = { n: 0 };
   const every = r.deps.setInterval;
@@ -35,11 +38,10 @@ async function listening() {
   const heard: Heard[] = [];
   const levels: number[] = [];
   await mic.start(
-    (p, down, vel) => heard.push({ p, down, vel, ms: performance.now() }),
+    (p, down, vel) => heard.push({ p, down, vel, ms: r.now() }),
     (l) => levels.push(l),
   );
-  const t = r.ctx.currentTime + 0.15;
-  return { r, mic, heard, levels, ticks, t };
+  return { r, mic, heard, levels, ticks };
 }
 const ons = (h: Heard[]) => h.filter((e) => e.down).map((e) => e.p);
 
@@ -72,11 +74,11 @@ describe('choosing the notes of an onset', () => {
   });
 });
 
-describe('recognition on a live context', () => {
+describe('recognition on the audio clock', () => {
   it('a single held note gives one note-on and, as it fades, one note-off', async () => {
-    const { r, heard, levels, ticks, t } = await listening();
-    r.play(stringTone(r.ctx, 60, 2.5, 0.3, 0.5), t);
-    await wait(2000);
+    const { r, heard, levels, ticks } = await listening(2.2);
+    r.play(stringTone(r.ctx, 60, 2.5, 0.3, 0.5), T);
+    await r.run();
     expect(heard.map((e) => [e.p, e.down])).toEqual([
       [60, true],
       [60, false],
@@ -85,97 +87,107 @@ describe('recognition on a live context', () => {
     // Salience falls below 18 % of its onset value about 0.9 s after the onset (partials decay in 0.5 s).
     expect(heard[1].ms - heard[0].ms).toBeGreaterThan(500);
     expect(heard[1].ms - heard[0].ms).toBeLessThan(1500);
-    // One level a frame.
+    // One level a frame, a frame every 23 ms.
     expect(levels.length).toBe(ticks.n);
-    expect(ticks.n).toBeGreaterThan(40);
+    expect(ticks.n).toBe(Math.floor(2200 / 23));
   });
 
   it('the level is 40 times the frame level, clamped to 1', async () => {
-    const { r, levels, t } = await listening();
+    const { r, levels } = await listening(0.6);
     // Twenty full-scale partials: far above what clamping lets through.
     for (let k = 1; k <= 20; k++) {
       const o = r.ctx.createOscillator();
       o.frequency.value = 200 * k + 13;
       o.connect(r.input);
-      o.start(t);
-      o.stop(t + 0.4);
+      o.start(T);
+      o.stop(T + 0.4);
     }
-    await wait(450);
+    await r.run();
     expect(Math.max(...levels)).toBe(1);
     expect(Math.min(...levels)).toBeGreaterThanOrEqual(0);
   });
 
   it('a note struck again while it sounds: its note-off right before the new note-on', async () => {
-    const { r, heard, t } = await listening();
-    r.play(stringTone(r.ctx, 67, 2, 0.3, 1.5), t);
-    r.play(stringTone(r.ctx, 67, 1, 0.3, 1.5), t + 0.4);
-    await wait(800);
+    const { r, heard } = await listening(1);
+    r.play(stringTone(r.ctx, 67, 2, 0.3, 1.5), T);
+    r.play(stringTone(r.ctx, 67, 1, 0.3, 1.5), T + 0.4);
+    await r.run();
     // The attack's spread may add a weak low note to a detection; G4's own events are exact.
     const g4 = heard.filter((e) => e.p === 67);
-    // (A stalled test process may let one attack pass two frames more than 70 ms apart: a further
-    // off and on of the same kind.)
+    // (A stop of the render that the audio library refuses may let one attack pass two frames more
+    // than 70 ms apart: a further off and on of the same kind.)
     expect(g4.map((e) => e.down).slice(0, 3)).toEqual([true, false, true]);
     expect(heard.indexOf(g4[2]) - heard.indexOf(g4[1])).toBe(1);
-    expect(g4[2].ms - g4[1].ms).toBeLessThan(1);
+    expect(g4[2].ms).toBe(g4[1].ms);
+    // Reported by the detection 35 ms after the frame that found the second onset.
+    expect(g4[2].ms - (T + 0.4) * 1000).toBeGreaterThan(35);
+    expect(g4[2].ms - (T + 0.4) * 1000).toBeLessThan(35 + 3 * 23);
   });
 
   it('a C major triad yields C4, E4 and G4 from one detection', async () => {
-    const { r, heard, t } = await listening();
-    for (const p of [60, 64, 67]) r.play(stringTone(r.ctx, p, 1, 0.2, 1), t);
-    await wait(500);
+    const { r, heard } = await listening(0.7);
+    for (const p of [60, 64, 67]) r.play(stringTone(r.ctx, p, 1, 0.2, 1), T);
+    await r.run();
     // All three, from one detection of at most four notes (the attack's spread may add a low one).
-    expect(ons(heard)).toEqual(expect.arrayContaining([60, 64, 67]));
-    expect(ons(heard).length).toBeLessThanOrEqual(4);
+    const first = heard.filter((e) => e.down && e.ms === heard[0].ms).map((e) => e.p);
+    expect(first).toEqual(expect.arrayContaining([60, 64, 67]));
+    expect(first.length).toBeLessThanOrEqual(4);
   });
 
   it('two onsets less than 70 ms apart give one detection', async () => {
-    const { r, heard, t } = await listening();
-    r.play(stringTone(r.ctx, 48, 1, 0.3, 1), t);
-    r.play(stringTone(r.ctx, 72, 1, 0.3, 1), t + 0.025);
-    await wait(600);
+    const { r, heard } = await listening(0.8);
+    r.play(stringTone(r.ctx, 48, 1, 0.3, 1), T);
+    r.play(stringTone(r.ctx, 72, 1, 0.3, 1), T + 0.025);
+    await r.run();
     const times = heard.filter((e) => e.down).map((e) => e.ms);
     expect(times.length).toBeGreaterThan(0);
-    // Every note-on belongs to the first detection, or (when the process stalled between frames) to
+    // Every note-on belongs to the first detection, or (when a stop of the render was refused) to
     // one more than 70 ms later: never to a second onset within 70 ms.
-    const detections = times.filter((x, i) => i === 0 || x - times[i - 1] > 1);
+    const detections = [...new Set(times)];
     for (let i = 1; i < detections.length; i++) expect(detections[i] - detections[i - 1]).toBeGreaterThan(70);
   });
 
   it('steady noise and silence give no notes', async () => {
-    const r = liveRig();
-    rigs.push(r);
+    const r = offlineRig(1.8);
     const sr = r.ctx.sampleRate;
     const noise = r.ctx.createBuffer(1, 3 * sr, sr);
     const x = noise.getChannelData(0);
     let seed = 1;
     for (let i = 0; i < x.length; i++) x[i] = 0.05 * (((seed = (seed * 16807) % 2147483647) / 2147483647) * 2 - 1);
     r.play(noise, 0);
-    await wait(300);
     const mic = createPianoMic(r.deps);
     const heard: number[] = [];
-    await mic.start((p) => heard.push(p));
-    await wait(1500);
-    mic.stop();
+    r.at(0.3, () => mic.start((p) => heard.push(p)));
+    await r.run();
+    expect(mic.active).toBe(true);
     expect(heard).toEqual([]);
   });
 
   it('stop reports a note-off for every sounding note and ends the run', async () => {
-    const { r, mic, heard, t } = await listening();
-    for (const p of [60, 64]) r.play(stringTone(r.ctx, p, 3, 0.2, 3), t);
-    // Stop once both notes are heard; a loaded machine may take longer than the usual 0.2 s.
-    for (let waited = 0; ons(heard).length < 2 && waited < 2000; waited += 50) await wait(50);
-    expect(ons(heard).sort()).toEqual([60, 64]);
-    expect(mic.active).toBe(true);
-    const before = heard.length;
-    mic.stop();
-    expect(heard.slice(before).map((e) => [e.p, e.down, e.vel]).sort()).toEqual([
-      [60, false, 0],
-      [64, false, 0],
+    const { r, mic, heard } = await listening(0.8);
+    for (const p of [60, 64]) r.play(stringTone(r.ctx, p, 3, 0.2, 3), T);
+    const seen: { on: number[]; off: (number | boolean)[][]; active: boolean }[] = [];
+    r.at(0.55, () => {
+      const on = ons(heard).sort();
+      const before = heard.length;
+      mic.stop();
+      seen.push({ on, off: heard.slice(before).map((e) => [e.p, e.down, e.vel]).sort(), active: mic.active });
+    });
+    await r.run();
+    expect(seen).toEqual([
+      {
+        on: [60, 64],
+        off: [
+          [60, false, 0],
+          [64, false, 0],
+        ],
+        active: false,
+      },
     ]);
-    expect(mic.active).toBe(false);
     expect(r.streams.map((s) => s.open)).toEqual([false]);
+    const count = heard.length;
     mic.stop(); // nothing more
-    expect(heard.length).toBe(before + 2);
+    expect(heard.length).toBe(count);
   });
 });
 
@@ -186,7 +198,7 @@ describe('starting and stopping', () => {
   });
 
   it('asks for the raw microphone: no echo cancellation, noise suppression or gain control', async () => {
-    const { r } = await listening();
+    const { r } = await listening(0.1);
     expect(r.asked).toEqual([{ echoCancellation: false, noiseSuppression: false, autoGainControl: false }]);
   });
 
@@ -233,19 +245,22 @@ describe('starting and stopping', () => {
   });
 
   it('listens to a node of the graph; stopping leaves the node connected as it was', async () => {
-    const r = liveRig();
-    rigs.push(r);
+    const r = offlineRig(0.7);
     const mic = createPianoMic(r.deps);
     const tap = r.ctx.createAnalyser();
     r.input.connect(tap);
     const heard: number[] = [];
     mic.startFromNode(r.input, (p, down) => down && heard.push(p));
-    r.play(stringTone(r.ctx, 69, 1.5, 0.3, 1), r.ctx.currentTime + 0.15);
-    await wait(500);
-    mic.stop();
+    r.play(stringTone(r.ctx, 69, 1.5, 0.3, 1), T);
+    r.at(0.5, () => mic.stop());
+    let loudest = 0;
+    r.at(0.6, () => {
+      const td = new Float32Array(2048);
+      tap.getFloatTimeDomainData(td);
+      loudest = Math.max(...td.map(Math.abs));
+    });
+    await r.run();
     expect(heard).toEqual([69]);
-    const td = new Float32Array(2048);
-    tap.getFloatTimeDomainData(td);
-    expect(Math.max(...td.map(Math.abs))).toBeGreaterThan(0.01);
+    expect(loudest).toBeGreaterThan(0.01);
   });
 });
