@@ -121,7 +121,8 @@ describe('the decode queue', () => {
       r.decodes[done++].finish();
       // The platform's decode settles, then the queue is pumped on a 0 ms timer.
       const c = r.core;
-      for (let i = 0; i < 1000; i++) {
+      // Bounded by time, not turns: a busy machine takes longer over a real decode.
+      for (const end = Date.now() + 20_000; Date.now() < end; ) {
         await new Promise((ok) => setImmediate(ok));
         r.advance(0);
         if (c.running === r.decoding && (c.running === 2 || c.jobs.length === 0)) break;

@@ -160,6 +160,13 @@ export function rig(opts: RigOptions = {}): Rig {
         await new Promise((ok) => setTimeout(ok, 0));
         r.advance(0);
       }
+      // Decodes are real and take longer on a busy machine: wait for those the test does not hold.
+      const core = parts.core;
+      const busy = () => !opts.holdDecodes && (core.running > 0 || core.jobs.length > 0);
+      for (const end = Date.now() + 20_000; busy() && Date.now() < end; ) {
+        await new Promise((ok) => setTimeout(ok, 1));
+        r.advance(0);
+      }
     },
     at(t, fn) {
       r.advance(Math.max(0, t * 1000 - r.ms));
