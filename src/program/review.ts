@@ -40,7 +40,7 @@ const present = (x: unknown): boolean => x !== undefined && x !== null && x !== 
 const values = (x: unknown): unknown[] => (Array.isArray(x) ? x.flat() : present(x) ? [x] : []);
 
 /**
- * The skill key of a specification: generator, bank, clef, range, chord types, type, "acc" and the
+ * The skill key of a task (its `TaskSpec`): generator, bank, clef, range, chord types, type, "acc" and the
  * pool's durations, empty parts left out. skillKey({ g: "read", n: 5, clef: "treble", from: "C4", to: "G4" }) === "read|treble|C4|G4"
  */
 export function skillKey(spec: TaskSpec): string {

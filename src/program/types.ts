@@ -90,7 +90,7 @@ export interface ProfileRecord {
 
 /** One skill in spaced review. */
 export interface SkillEntry {
-  /** the first answer's specification, with `n` 1 */
+  /** the first answer's `TaskSpec`, with `n` 1 */
   spec: TaskSpec;
   box: number;
   /** day number from which the skill is due */
