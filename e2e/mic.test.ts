@@ -1,13 +1,14 @@
 // Piano note recognition on real recordings: single notes C3 to C6 rendered in Chromium's
-// OfflineAudioContext from our own piano files, fed to the recogniser on a live context in Node,
-// and once a few of them through Chromium's fake capture device from a WAV file.
+// OfflineAudioContext from our own piano files, fed to the recogniser on an offline render in Node
+// whose timers follow its audio clock, and once a few of them through Chromium's fake capture
+// device from a WAV file.
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { wav } from '../src/sound/fixtures';
-import { liveRig, wait } from '../src/sound/livekit';
+import { offlineRig, type OfflineRig } from '../src/sound/livekit';
 import { createPianoMic } from '../src/sound/mic';
 import { launch, openApp } from './browser';
 
@@ -81,35 +82,32 @@ afterAll(async () => {
 });
 
 describe('recognition of rendered piano notes', () => {
+  /** A buffer of the offline rig's context holding the rendered note of pitch p. */
+  const noteIn = (r: OfflineRig, p: number) => {
+    const x = samplesOf(rendered.notes[p - FIRST]);
+    const buf = r.ctx.createBuffer(1, x.length, rendered.rate);
+    buf.copyToChannel(x, 0);
+    return buf;
+  };
+
   it('recognises most single notes C3 to C6 soon after their onset', async () => {
-    // Four live contexts at once, each playing its share of the notes one after another.
-    const lanes = 4;
-    const results: { pitch: number; first: number | null; all: number[]; latency: number | null }[] = [];
-    await Promise.all(
-      Array.from({ length: lanes }, async (_, lane) => {
-        const r = liveRig();
-        const mic = createPianoMic(r.deps);
-        let current: { pitch: number; onsetMs: number; all: number[]; firstMs: number | null } | null = null;
-        await mic.start((p, down) => {
-          if (!down || !current) return;
-          current.all.push(p);
-          if (p === current.pitch && current.firstMs === null) current.firstMs = performance.now();
-        });
-        for (let p = FIRST + lane; p <= LAST; p += lanes) {
-          const x = samplesOf(rendered.notes[p - FIRST]);
-          const buf = r.ctx.createBuffer(1, x.length, rendered.rate);
-          buf.copyToChannel(x, 0);
-          const at = r.ctx.currentTime + 0.05;
-          current = { pitch: p, onsetMs: performance.now() + (at + ONSET - r.ctx.currentTime) * 1000, all: [], firstMs: null };
-          r.play(buf, at);
-          await wait(NOTE_SECONDS * 1000 + 100);
-          results.push({ pitch: p, first: current.all[0] ?? null, all: current.all, latency: current.firstMs === null ? null : current.firstMs - current.onsetMs });
-        }
-        mic.stop();
-        await r.close();
-      }),
-    );
-    results.sort((a, b) => a.pitch - b.pitch);
+    // One note after another on the audio clock, each in its own slot; the recogniser's timers run
+    // on that clock, so the latency is the recogniser's own, whatever the load of the machine.
+    const SLOT = NOTE_SECONDS + 0.1;
+    const LEAD = 0.2;
+    const pitches = Array.from({ length: LAST - FIRST + 1 }, (_, i) => FIRST + i);
+    const r = offlineRig(LEAD + pitches.length * SLOT, rendered.rate);
+    const mic = createPianoMic(r.deps);
+    const ons: { p: number; ms: number }[] = [];
+    await mic.start((p, down) => down && ons.push({ p, ms: r.now() }));
+    pitches.forEach((p, i) => r.play(noteIn(r, p), LEAD + i * SLOT));
+    await r.run();
+    const results = pitches.map((pitch, i) => {
+      const from = (LEAD + i * SLOT) * 1000;
+      const all = ons.filter((e) => e.ms >= from && e.ms < from + SLOT * 1000);
+      const hit = all.find((e) => e.p === pitch);
+      return { pitch, first: all[0]?.p ?? null, all: all.map((e) => e.p), latency: hit ? hit.ms - (from + ONSET * 1000) : null };
+    });
     const exact = results.filter((r) => r.first === r.pitch);
     const found = results.filter((r) => r.all.includes(r.pitch));
     const octave = results.filter((r) => r.first !== null && r.first !== r.pitch && Math.abs(r.first - r.pitch) % 12 === 0);
@@ -117,44 +115,32 @@ describe('recognition of rendered piano notes', () => {
     const median = latencies[latencies.length >> 1];
     console.log(
       `recognised over C3-C6: first note right ${exact.length}/${results.length}, among the notes ${found.length}/${results.length}, ` +
-        `an octave off ${octave.length}; latency from onset median ${median.toFixed(0)} ms, max ${latencies.at(-1)!.toFixed(0)} ms\n` +
+        `an octave off ${octave.length}; latency from onset on the audio clock median ${median.toFixed(0)} ms, max ${latencies.at(-1)!.toFixed(0)} ms\n` +
         results
           .filter((r) => r.first !== r.pitch)
           .map((r) => `  ${r.pitch}: heard ${r.all.join(' ') || 'nothing'}`)
           .join('\n'),
     );
     expect(exact.length / results.length).toBeGreaterThanOrEqual(0.85);
-    // About 0.1 s on a quiet machine; the bound leaves room for timers delayed by a loaded one.
-    expect(median).toBeLessThan(250);
+    // A frame of 23 ms finds the onset, the notes are chosen 35 ms later.
+    expect(median).toBeLessThan(120);
   }, 120_000);
 
   it('a chord of real notes yields its notes; a real note struck again gives note-off then note-on', async () => {
-    const r = liveRig();
+    const r = offlineRig(3.2, rendered.rate);
     const mic = createPianoMic(r.deps);
-    const heard: [number, boolean][] = [];
-    await mic.start((p, down) => heard.push([p, down]));
-    const note = (p: number) => {
-      const x = samplesOf(rendered.notes[p - FIRST]);
-      const buf = r.ctx.createBuffer(1, x.length, rendered.rate);
-      buf.copyToChannel(x, 0);
-      return buf;
-    };
-    const t = r.ctx.currentTime + 0.05;
-    for (const p of [60, 64, 67]) r.play(note(p), t, 0.6);
-    await wait(700);
-    const chord = heard.filter(([, d]) => d).map(([p]) => p);
+    const heard: [number, boolean, number][] = [];
+    await mic.start((p, down) => heard.push([p, down, r.now()]));
+    for (const p of [60, 64, 67]) r.play(noteIn(r, p), 0.05, 0.6);
     // The chord's notes end (1.2 s, faded) before C5 is struck twice.
-    await wait(800);
-    heard.length = 0;
-    const u = r.ctx.currentTime + 0.05;
-    r.play(note(72), u);
-    r.play(note(72), u + 0.5);
-    await wait(1000);
-    mic.stop();
-    await r.close();
-    console.log(`chord C4 E4 G4: heard ${chord.join(' ')}; C5 twice: ${heard.map(([p, d]) => `${p}${d ? '+' : '-'}`).join(' ')}`);
+    r.play(noteIn(r, 72), 1.6);
+    r.play(noteIn(r, 72), 2.1);
+    await r.run();
+    const chord = heard.filter(([, d, ms]) => d && ms < 1500).map(([p]) => p);
+    const later = heard.filter(([, , ms]) => ms >= 1500);
+    console.log(`chord C4 E4 G4: heard ${chord.join(' ')}; C5 twice: ${later.map(([p, d]) => `${p}${d ? '+' : '-'}`).join(' ')}`);
     expect(chord).toEqual(expect.arrayContaining([60, 64, 67]));
-    const c5 = heard.filter(([p]) => p === 72).map(([, d]) => d);
+    const c5 = later.filter(([p]) => p === 72).map(([, d]) => d);
     expect(c5.slice(0, 3)).toEqual([true, false, true]);
   }, 30_000);
 });
