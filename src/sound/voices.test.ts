@@ -44,6 +44,17 @@ describe('piano velocity layers', () => {
     expect(amplitudeAt(out, r.sampleRate, 500, 0.05, 0.35)).toBeCloseTo(0.5 * gain * 0.85, 2);
   });
 
+  it('sounds a note without a usable velocity at the default 0.7', async () => {
+    const level = async (velocity: number | undefined) => {
+      const r = await pianoRig({ C4: { pitch: 60, mf: tone(500) } }, 0.4);
+      r.engine.playAt(60, velocity as number, 0, 0.3);
+      return amplitudeAt(mono(await r.render()), r.sampleRate, 500, 0.05, 0.25);
+    };
+    const normal = await level(0.7);
+    expect(normal).toBeGreaterThan(0.05);
+    for (const v of [undefined, Number.NaN]) expect(await level(v)).toBeCloseTo(normal, 3);
+  });
+
   it('plays the nearest decoded sample, the one above on a tie, shifted to the pitch', async () => {
     const r = await pianoRig({ A3: { pitch: 57, mf: tone(hz(57)) }, Ds4: { pitch: 63, mf: tone(hz(63)) } }, 0.5);
     r.engine.strike(60, 0.6);
