@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { barAt, cloneBar, cloneNote, finalize, keyAt, MAX_BARS, measureLen, soundLen } from './model';
 import { spName } from './spelling';
@@ -158,6 +159,33 @@ describe('notes', () => {
     expect(song.notes[3]).toBe(a);
     expect(song.notes[4]).toBe(b);
     expect(song.notes.map((n) => n.id)).toEqual([0, 1, 2, 3, 4, 5]);
+  });
+
+  it('orders any list as a stable sort would, nearly sorted or scrambled, equal notes as given', () => {
+    const onset = (a: NoteSource, b: NoteSource) => a.t - b.t || (!a.grace === !b.grace ? a.p - b.p : a.grace ? -1 : 1);
+    const noteArb = fc
+      .record({
+        t: fc.constantFrom(0, 0.5, 1, 1 / 3, 2 / 3, 2),
+        p: fc.constantFrom(60, 62, 64),
+        grace: fc.boolean(),
+        h: fc.constantFrom('r' as const, 'l' as const),
+      })
+      .map((x): NoteSource => ({ ...x, d: 0.5 }));
+    // Long lists, and lists of whole runs reversed, use up the sort's budget of moves.
+    const listArb = fc.oneof(
+      fc.array(noteArb, { maxLength: 300 }),
+      fc.array(noteArb, { maxLength: 60 }).map((xs) => [...xs].sort(onset).reverse()),
+    );
+    fc.assert(
+      fc.property(listArb, (xs) => {
+        const notes = xs.map((x) => ({ ...x }));
+        const expected = [...notes].sort(onset);
+        const song = finalize({ notes });
+        expect(song.notes.length).toBe(expected.length);
+        song.notes.forEach((n, i) => expect(n).toBe(expected[i]));
+      }),
+      { numRuns: 300 },
+    );
   });
 
   it('sets voice 1, bar numbers and spellings in the key of the note’s bar, keeping a given spelling', () => {

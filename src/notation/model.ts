@@ -202,6 +202,55 @@ function byOnset(a: NoteSource, b: NoteSource): number {
   return a.p < b.p ? -1 : a.p > b.p ? 1 : 0;
 }
 
+/** a goes after b: byOnset(a, b) > 0, written out for the sort's inner loop. */
+function after(a: NoteSource, b: NoteSource): boolean {
+  if (a.t !== b.t) return a.t > b.t;
+  if (a.grace) return !!b.grace && a.p > b.p;
+  return !!b.grace || a.p > b.p;
+}
+
+/**
+ * Sorts notes by onset, graces first, then pitch, keeping the order of equal notes; true when every
+ * onset and pitch is a finite number, so that the onsets now ascend.
+ *
+ * Readers hand over notes nearly in order (a bar's notes hand by hand, bar after bar), so an
+ * insertion sort does it in a few moves per note; past a budget of moves the general sort finishes
+ * the job. Either way the result is the one stable order, because for finite numbers the comparison
+ * is a true ordering; other values go straight to the general sort, as they always did.
+ */
+function sortByOnset(notes: NoteSource[]): boolean {
+  for (const n of notes) {
+    if (!Number.isFinite(n.t) || !Number.isFinite(n.p)) {
+      notes.sort(byOnset);
+      return false;
+    }
+  }
+  let budget = 16 * notes.length;
+  for (let i = 1; i < notes.length; i++) {
+    const x = notes[i];
+    let j = i - 1;
+    if (!after(notes[j], x)) continue;
+    do {
+      notes[j + 1] = notes[j];
+      j--;
+    } while (j >= 0 && after(notes[j], x));
+    notes[j + 1] = x;
+    budget -= i - j;
+    if (budget < 0) {
+      // The front is sorted and equal notes kept their order, so the general sort ends the same.
+      notes.sort(byOnset);
+      break;
+    }
+  }
+  return true;
+}
+
+/** Bar starts that never fall: each later note's bar is then at or after the one before. */
+function ascending(bars: readonly ScoreBar[]): boolean {
+  for (let i = 1; i < bars.length; i++) if (!(bars[i - 1].t <= bars[i].t)) return false;
+  return true;
+}
+
 /** First index in `list` (ascending onsets of `notes`) whose onset is ≥ from (> from when strict). */
 function firstFrom(list: number[], notes: ScoreNote[], from: number, strict: boolean): number {
   let lo = 0;
@@ -267,7 +316,6 @@ function linkTies(notes: ScoreNote[]): void {
 
 /** Each grace note's principal: the first non-grace note of its hand and voice after it. */
 function linkGraces(notes: ScoreNote[]): void {
-  if (!notes.some((n) => n.grace)) return;
   const byVoice = indexBy(notes, (n) => n.v);
   for (const n of notes) {
     if (!n.grace) continue;
@@ -315,17 +363,21 @@ export function finalize(draft: SongDraft): Song {
   song.clefs = clefsOf(draft.clefs);
 
   const notes = (listOf<ScoreNote>(draft.notes) ?? []) as ScoreNote[];
+  let ties = false;
+  let graces = false;
   for (const n of notes) {
     if (n.v === undefined || n.v === null) n.v = 1;
     // Deleting an absent field is not free: it would slow every later access of the note.
     if ('tieIn' in n) delete n.tieIn;
     if ('tieNext' in n) delete n.tieNext;
     if ('graceOf' in n) delete n.graceOf;
+    if (n.tieOut) ties = true;
+    if (n.grace) graces = true;
   }
-  notes.sort(byOnset);
+  const onsetsAscend = sortByOnset(notes);
   song.notes = notes;
-  linkTies(notes);
-  linkGraces(notes);
+  if (ties) linkTies(notes);
+  if (graces) linkGraces(notes);
 
   let total = 0;
   for (const n of notes) if (n.t + n.d > total) total = n.t + n.d;
@@ -342,12 +394,21 @@ export function finalize(draft: SongDraft): Song {
   song.key = song.bars[0].key;
 
   const bars = song.bars;
-  notes.forEach((n, i) => {
+  // With both lists in order, each note's bar is found by walking on from the one before; it is the
+  // bar bisection would find.
+  const walk = onsetsAscend && ascending(bars);
+  let b = 0;
+  for (let i = 0; i < notes.length; i++) {
+    const n = notes[i];
     n.id = i;
-    const bar = bars[barIndex(bars, n.t)];
+    if (walk) {
+      const to = n.t + EPS;
+      while (b + 1 < bars.length && bars[b + 1].t <= to) b++;
+    } else b = barIndex(bars, n.t);
+    const bar = bars[b];
     n.m = n.grace && n.graceOf ? bars[barIndex(bars, n.graceOf.t)].n : bar.n;
     if (!n.sp) n.sp = spell(n.p, bar.key);
-  });
+  }
 
   song.slurs = pairSlurs(notes);
   const hands: Hand[] = [];
