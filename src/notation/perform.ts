@@ -122,10 +122,12 @@ function sforzandoTimes(marks: ScoreMark[]): Set<number> {
 function velocityOf(note: ScoreNote, level: number, song: Song, sf: Set<number>): number {
   let vel = level;
   if (note.h === 'l' && song.hands.length > 1) vel *= LEFT_FACTOR;
-  const art = note.art ?? [];
-  if (art.includes('acc')) vel += ACCENT;
-  if (art.includes('marc')) vel += MARCATO;
-  if (sf.has(roundHalfUp(note.t, 3))) vel += SFORZANDO;
+  const art = note.art;
+  if (art != null) {
+    if (art.includes('acc')) vel += ACCENT;
+    if (art.includes('marc')) vel += MARCATO;
+  }
+  if (sf.size > 0 && sf.has(roundHalfUp(note.t, 3))) vel += SFORZANDO;
   if (note.grace) vel *= GRACE_FACTOR;
   return Math.min(VEL_MAX, Math.max(VEL_MIN, vel));
 }
@@ -133,9 +135,11 @@ function velocityOf(note: ScoreNote, level: number, song: Song, sf: Set<number>)
 /** Sounding length of the whole tie chain after articulation: a staccato quarter sounds 0.45. */
 function soundingOf(note: ScoreNote): number {
   const len = soundLen(note);
-  const art = note.art ?? [];
-  if (art.includes('stacc')) return Math.min(len, Math.max(0.12, 0.45 * len));
-  if (art.includes('ten')) return len;
+  const art = note.art;
+  if (art != null) {
+    if (art.includes('stacc')) return Math.min(len, Math.max(0.12, 0.45 * len));
+    if (art.includes('ten')) return len;
+  }
   return 0.96 * len;
 }
 
@@ -184,6 +188,22 @@ function ornamentOf(note: ScoreNote, song: Song, sounding: number): Piece[] {
 }
 
 /**
+ * Events already sorted by onset and pitch, all of them finite numbers: the notes' own order mostly
+ * is. For finite numbers the order is a true ordering, so sorting such a list leaves it as it is.
+ */
+function inOrder(events: PerformEvent[]): boolean {
+  for (let i = 0; i < events.length; i++) {
+    const b = events[i];
+    if (!Number.isFinite(b.t) || !Number.isFinite(b.p)) return false;
+    if (i > 0) {
+      const a = events[i - 1];
+      if (a.t > b.t || (a.t === b.t && a.p > b.p)) return false;
+    }
+  }
+  return true;
+}
+
+/**
  * The sounding events of a prepared song, sorted by onset and pitch; made once and kept on the
  * song. A tied chain sounds once, for its whole length. perform(song)[0].vel === 0.6 without marks
  */
@@ -205,7 +225,7 @@ export function perform(song: Song): PerformEvent[] {
       }
     } else events.push({ t: note.t, d: sounding, p: note.p, h: note.h, vel, id: note.id });
   }
-  events.sort((a, b) => a.t - b.t || a.p - b.p);
+  if (!inOrder(events)) events.sort((a, b) => a.t - b.t || a.p - b.p);
   setHidden(song, '_perf', events);
   return events;
 }
