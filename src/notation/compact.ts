@@ -82,67 +82,69 @@ function isDigit(c: string | undefined): boolean {
   return c !== undefined && c >= '0' && c <= '9';
 }
 
-interface Pitch {
-  letter: number;
-  acc: number;
-  oct?: number;
-  end: number;
-}
-
-/** Letter, accidental and optional octave at s[i]; null when s[i] is not a letter A to G. */
-function readPitch(s: string, i: number): Pitch | null {
+/**
+ * Letter, accidental and optional octave at s[i] as a spelled pitch; a written octave becomes the
+ * line's last octave. Null when s[i] is not a letter A to G. The position after the pitch is left
+ * in rd.at.
+ */
+function readPitch(rd: Reader, s: string, i: number): SpelledPitch | null {
   const letter = i < s.length ? LETTERS.indexOf(s[i]) : -1;
   if (letter < 0) return null;
   let j = i + 1;
   let acc = 0;
-  for (const a of ACC_TEXTS) {
-    if (s.startsWith(a, j)) {
-      acc = ACC[a];
-      j += a.length;
-      break;
+  const c = s[j];
+  // Every accidental text begins with one of these characters.
+  if (c === '#' || c === 'x' || c === 'b' || c === 'n') {
+    for (const a of ACC_TEXTS) {
+      if (s.startsWith(a, j)) {
+        acc = ACC[a];
+        j += a.length;
+        break;
+      }
     }
   }
-  let oct: number | undefined;
   if (s[j] === '-' && isDigit(s[j + 1])) {
-    oct = 0 - Number(s[j + 1]) || 0;
+    rd.lastOct = 0 - Number(s[j + 1]) || 0;
     j += 2;
   } else if (isDigit(s[j])) {
-    oct = Number(s[j]);
+    rd.lastOct = Number(s[j]);
     j += 1;
   }
-  return { letter, acc, oct, end: j };
+  rd.at = j;
+  return spelled(letter, acc, rd.lastOct);
 }
 
-interface Duration {
-  /** the letter's length with its dots */
-  len: number;
-  tup?: Tuplet;
-  end: number;
-}
-
-/** A duration letter with dots and tuplet mark at s[j]; null when s[j] is no duration letter. */
-function readDuration(s: string, j: number): Duration | null {
-  if (j >= s.length || !Object.hasOwn(DUR, s[j])) return null;
-  let len = DUR[s[j]];
-  j++;
-  if (s.startsWith('..', j)) {
-    len *= 1.75;
-    j += 2;
-  } else if (s[j] === '.') {
-    len *= 1.5;
+/**
+ * The played length at s[j]: a duration letter with dots and tuplet mark there becomes the line's
+ * last duration, else the last one holds. The position after the duration is left in rd.at.
+ */
+function durationAt(rd: Reader, s: string, j: number): number {
+  if (j < s.length && Object.hasOwn(DUR, s[j])) {
+    let len = DUR[s[j]];
     j++;
+    if (s.startsWith('..', j)) {
+      len *= 1.75;
+      j += 2;
+    } else if (s[j] === '.') {
+      len *= 1.5;
+      j++;
+    }
+    let n = 0;
+    if (s[j] === '3') {
+      n = 3;
+      j++;
+    } else if (s[j] === '/' && isDigit(s[j + 1])) {
+      n = Number(s[j + 1]);
+      j += 2;
+      if (isDigit(s[j])) n = n * 10 + Number(s[j++]);
+    }
+    const m = n >= 1 ? 2 ** Math.floor(Math.log2(n)) : 0;
+    rd.lastLen = len;
+    rd.lastTup = n > 1 && m !== n ? { n, m } : undefined;
   }
-  let n = 0;
-  if (s[j] === '3') {
-    n = 3;
-    j++;
-  } else if (s[j] === '/' && isDigit(s[j + 1])) {
-    n = Number(s[j + 1]);
-    j += 2;
-    if (isDigit(s[j])) n = n * 10 + Number(s[j++]);
-  }
-  const m = n >= 1 ? 2 ** Math.floor(Math.log2(n)) : 0;
-  return n > 1 && m !== n ? { len, tup: { n, m }, end: j } : { len, end: j };
+  rd.at = j;
+  const tup = rd.lastTup;
+  return tup ? (rd.lastLen * tup.m) / tup.n : rd.lastLen;
 }
 
 interface Tail {
@@ -215,6 +217,13 @@ function space(c: string): boolean {
   return c === ' ' || c === '\t' || c === '\n' || c === '\r' || c === '\f' || c === '\v';
 }
 
+const WHITE = /\s/;
+
+/** The character code is white space as /\s/ has it; the separator of a chord's notes. */
+function white(code: number): boolean {
+  return code === 32 || (code >= 9 && code <= 13) || (code >= 160 && WHITE.test(String.fromCharCode(code)));
+}
+
 /** The reader's state while it reads one line. */
 interface Reader {
   part: string;
@@ -233,7 +242,12 @@ interface Reader {
   volta?: string[];
   graces: SpelledPitch[];
   slurPending: boolean;
-  lastGroup: NoteSource[] | null;
+  /** the note of the last group that a slur end would go on */
+  lastSlur: NoteSource | null;
+  /** its spelling, given to it by `settle` */
+  lastSp?: SpelledPitch;
+  /** where the last read pitch or duration ended */
+  at: number;
 }
 
 interface Written {
@@ -269,114 +283,139 @@ function closeBar(rd: Reader): void {
 }
 
 /** Of a chord, the right hand's slur starts and ends on its last written note, the left hand's on its first. */
-function slurNote(rd: Reader, group: NoteSource[]): NoteSource {
-  return rd.hand === 'r' ? group[group.length - 1] : group[0];
+function slurIndex(rd: Reader, count: number): number {
+  return rd.hand === 'r' ? count - 1 : 0;
 }
 
-/** The duration at s[j], or the line's last one; a given duration becomes the last one. */
-function durationAt(rd: Reader, s: string, j: number): { len: number; tup?: Tuplet; end: number } {
-  const dur = readDuration(s, j);
-  if (dur) {
-    rd.lastLen = dur.len;
-    rd.lastTup = dur.tup;
-  }
-  const tup = rd.lastTup;
-  const len = tup ? (rd.lastLen * tup.m) / tup.n : rd.lastLen;
-  return { len, tup, end: dur ? dur.end : j };
+/**
+ * Gives the last group's slur note its spelling and lets it go. Until then a slur end may still be
+ * added to it: the spelling comes after the slur marks, in the order of fields every copy of a note
+ * has (see `cloneNote`), so the bar's notes can be taken over as they are when they are unfolded.
+ */
+function settle(rd: Reader): void {
+  if (rd.lastSlur) rd.lastSlur.sp = rd.lastSp;
+  rd.lastSlur = null;
 }
 
-/** The written pitch; a written octave becomes the line's last octave. */
-function pitchOf(rd: Reader, p: Pitch): SpelledPitch {
-  if (p.oct !== undefined) rd.lastOct = p.oct;
-  return spelled(p.letter, p.acc, rd.lastOct);
-}
-
-/** Places a note or chord (its notes in written order) at the position, its queued graces first. */
-function place(rd: Reader, written: Written[], len: number, tup: Tuplet | undefined, common?: Tail): NoteSource[] {
-  const { bar, hand, voice } = rd;
+/** Places the queued graces; the last one ends exactly at the onset, possibly in the bar before. */
+function placeGraces(rd: Reader): void {
   const k = rd.graces.length;
-  if (k > 0) {
-    // The last grace ends exactly at the note's onset, possibly reaching back into the bar before.
-    const g = Math.min(0.125, 0.25 / k);
-    for (let i = 0; i < k; i++) {
-      const sp = rd.graces[i];
-      bar.notes.push({ t: rd.pos - (k - i) * g, d: g, p: sp.pitch, h: hand, v: voice, sp, grace: true });
-    }
-    rd.graces = [];
+  if (k === 0) return;
+  const g = Math.min(0.125, 0.25 / k);
+  for (let i = 0; i < k; i++) {
+    const sp = rd.graces[i];
+    rd.bar.notes.push({ t: rd.pos - (k - i) * g, d: g, p: sp.pitch, h: rd.hand, v: rd.voice, grace: true, sp });
   }
-  const group: NoteSource[] = [];
-  for (const { sp, tail } of written) {
-    const note: NoteSource = { t: rd.pos, d: len, p: sp.pitch, h: hand, v: voice };
-    if (tail.f !== undefined) note.f = tail.f;
-    note.sp = sp;
-    if (tail.tie || common?.tie) note.tieOut = true;
-    if (tail.art.length > 0 || (common && common.art.length > 0)) {
-      const art = tail.art.slice();
-      if (common) for (const a of common.art) addArt(art, a);
-      note.art = art;
-    }
-    const orn = common?.orn ?? tail.orn;
-    if (orn) note.orn = orn;
-    if (tup) note.tup = { n: tup.n, m: tup.m };
-    group.push(note);
-    bar.notes.push(note);
+  rd.graces = [];
+}
+
+/** A written note at the position, without its spelling; the fields in `cloneNote`'s order. */
+function noteAt(rd: Reader, sp: SpelledPitch, tail: Tail, len: number, tup: Tuplet | undefined, common?: Tail): NoteSource {
+  const note: NoteSource = { t: rd.pos, d: len, p: sp.pitch, h: rd.hand, v: rd.voice };
+  if (tail.f !== undefined) note.f = tail.f;
+  if (tail.tie || common?.tie) note.tieOut = true;
+  if (tail.art.length > 0 || (common && common.art.length > 0)) {
+    const art = tail.art.slice();
+    if (common) for (const a of common.art) addArt(art, a);
+    note.art = art;
   }
+  const orn = common?.orn ?? tail.orn;
+  if (orn) note.orn = orn;
+  if (tup) note.tup = { n: tup.n, m: tup.m };
+  rd.bar.notes.push(note);
+  return note;
+}
+
+/**
+ * Places a note or chord (its notes in written order) at the position, its queued graces first;
+ * returns its slur note.
+ */
+function place(rd: Reader, written: Written[], len: number, tup: Tuplet | undefined, common?: Tail): NoteSource {
+  placeGraces(rd);
+  settle(rd);
+  const s = slurIndex(rd, written.length);
+  let slur = undefined as unknown as NoteSource;
+  for (let i = 0; i < written.length; i++) {
+    const { sp, tail } = written[i];
+    const note = noteAt(rd, sp, tail, len, tup, common);
+    if (i === s) {
+      slur = note;
+      rd.lastSp = sp;
+    } else note.sp = sp;
+  }
+  return slurred(rd, slur, len);
+}
+
+/** Places a single note, as `place` does. */
+function placeOne(rd: Reader, sp: SpelledPitch, tail: Tail, len: number, tup: Tuplet | undefined): NoteSource {
+  placeGraces(rd);
+  settle(rd);
+  rd.lastSp = sp;
+  return slurred(rd, noteAt(rd, sp, tail, len, tup), len);
+}
+
+/** Ends the placing of a group: a pending slur starts on its slur note, and the position moves on. */
+function slurred(rd: Reader, slur: NoteSource, len: number): NoteSource {
   if (rd.slurPending) {
-    slurNote(rd, group).slurStart = true;
+    slur.slurStart = true;
     rd.slurPending = false;
   }
   rd.pos += len;
-  rd.lastGroup = group;
-  return group;
+  rd.lastSlur = slur;
+  return slur;
 }
 
-function readNote(rd: Reader, tok: string): NoteSource[] | null {
-  const p = readPitch(tok, 0);
-  if (!p) {
+function readNote(rd: Reader, tok: string): NoteSource | null {
+  const sp = readPitch(rd, tok, 0);
+  if (!sp) {
     rd.errors.push(ERRORS.notNote(rd.part, tok));
     return null;
   }
-  const sp = pitchOf(rd, p);
-  const { len, tup, end } = durationAt(rd, tok, p.end);
-  const tail = readTail(tok, end);
+  const len = durationAt(rd, tok, rd.at);
+  const tail = readTail(tok, rd.at);
   if (tail.bad !== undefined) rd.errors.push(ERRORS.extra(rd.part, tail.bad, tok));
-  return place(rd, [{ sp, tail }], len, tup);
+  return placeOne(rd, sp, tail, len, rd.lastTup);
 }
 
-function readChord(rd: Reader, tok: string): NoteSource[] | null {
+function readChord(rd: Reader, tok: string): NoteSource | null {
   const close = tok.indexOf(')');
-  const inner = close < 0 ? tok.slice(1) : tok.slice(1, close);
+  const end = close < 0 ? tok.length : close;
   const after = close < 0 ? '' : tok.slice(close + 1);
   const written: Written[] = [];
-  for (const piece of inner.split(/\s+/)) {
-    if (piece === '') continue;
-    const p = readPitch(piece, 0);
-    if (!p) {
+  // The chord's notes are the runs between white space.
+  for (let i = 1; i < end; ) {
+    while (i < end && white(tok.charCodeAt(i))) i++;
+    if (i >= end) break;
+    let j = i + 1;
+    while (j < end && !white(tok.charCodeAt(j))) j++;
+    const piece = tok.slice(i, j);
+    i = j;
+    const sp = readPitch(rd, piece, 0);
+    if (!sp) {
       rd.errors.push(ERRORS.notNote(rd.part, tok));
       continue;
     }
-    const sp = pitchOf(rd, p);
-    const tail = readTail(piece, p.end);
+    const tail = readTail(piece, rd.at);
     if (tail.bad !== undefined) rd.errors.push(ERRORS.extra(rd.part, tail.bad, tok));
     written.push({ sp, tail });
   }
-  const { len, tup, end } = durationAt(rd, after, 0);
-  const common = readTail(after, end);
+  const len = durationAt(rd, after, 0);
+  const common = readTail(after, rd.at);
   if (common.bad !== undefined) rd.errors.push(ERRORS.extra(rd.part, common.bad, tok));
   if (written.length === 0) {
     // Nothing readable: the chord's time still passes, as a rest's would.
     rd.pos += len;
-    rd.lastGroup = null;
+    settle(rd);
     return null;
   }
-  return place(rd, written, len, tup, common);
+  return place(rd, written, len, rd.lastTup, common);
 }
 
 function readRest(rd: Reader, tok: string): void {
-  const { len, end } = durationAt(rd, tok, 1);
-  if (end < tok.length) rd.errors.push(ERRORS.rest(rd.part, tok));
+  const len = durationAt(rd, tok, 1);
+  if (rd.at < tok.length) rd.errors.push(ERRORS.rest(rd.part, tok));
   rd.pos += len;
-  rd.lastGroup = null;
+  settle(rd);
 }
 
 const REPEAT_END = /^:\|(?:x?(\d))?$/;
@@ -384,8 +423,8 @@ const VOLTA = /^\[\d(,\d)*$/;
 const KEY = /^\$(-?\d)$/;
 const METER = /^\^(\d+)\/(\d+)$/;
 
-/** One token without its slur braces; returns the group it placed, if any. */
-function readToken(rd: Reader, tok: string): NoteSource[] | null {
+/** One token without its slur braces; returns the slur note of the group it placed, if any. */
+function readToken(rd: Reader, tok: string): NoteSource | null {
   const bar = rd.bar;
   const c = tok[0];
   let m: RegExpExecArray | null;
@@ -435,7 +474,7 @@ function readToken(rd: Reader, tok: string): NoteSource[] | null {
     bar.clefs.push({ t: rd.pos, h: rd.hand, clef: tok === '%treble' ? 'treble' : 'bass' });
   } else if (c === 'g' && tok.length > 1 && LETTERS.includes(tok[1])) {
     // A grace note: the pitch counts, the rest of the token is ignored.
-    rd.graces.push(pitchOf(rd, readPitch(tok, 1)!));
+    rd.graces.push(readPitch(rd, tok, 1)!);
   } else if (c === '(') {
     return readChord(rd, tok);
   } else if (c === 'r' && (tok.length === 1 || Object.hasOwn(DUR, tok[1]))) {
@@ -447,7 +486,7 @@ function readToken(rd: Reader, tok: string): NoteSource[] | null {
 }
 
 /** One token with its slur braces: "{" starts a slur on the next group, "}" ends one on the group. */
-function take(rd: Reader, tok: string): NoteSource[] | null {
+function take(rd: Reader, tok: string): NoteSource | null {
   if (tok === '{') {
     rd.slurPending = true;
     return null;
@@ -457,13 +496,13 @@ function take(rd: Reader, tok: string): NoteSource[] | null {
     return take(rd, tok.slice(1));
   }
   if (tok === '}') {
-    if (rd.lastGroup) slurNote(rd, rd.lastGroup).slurEnd = true;
+    if (rd.lastSlur) rd.lastSlur.slurEnd = true;
     return null;
   }
   if (tok[tok.length - 1] === '}') {
-    const group = take(rd, tok.slice(0, -1));
-    if (group) slurNote(rd, group).slurEnd = true;
-    return group;
+    const slur = take(rd, tok.slice(0, -1));
+    if (slur) slur.slurEnd = true;
+    return slur;
   }
   return readToken(rd, tok);
 }
@@ -487,10 +526,12 @@ export function parseHand(text: string, hand: Hand, voice: number, item: PieceIt
     lastOct: 4,
     graces: [],
     slurPending: false,
-    lastGroup: null,
+    lastSlur: null,
+    at: 0,
   };
   rd.bar = openBar(rd);
   for (const tok of tokens(text)) take(rd, tok);
+  settle(rd);
   // Decorations, marks and graces after the last bar line are lost unless a note follows.
   if (hasContent(rd)) {
     rd.bar.used = rd.pos;
