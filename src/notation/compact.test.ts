@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it, vi } from 'vitest';
 import { fromText, parseHand, tokens } from './compact';
-import { MAX_BARS } from './model';
+import { cloneNote, MAX_BARS } from './model';
 import { ensure } from './prepare';
 import { MAX_VISITS } from './repeats';
 import type { PieceItem, ScoreBar, ScoreNote, Song } from './types';
@@ -158,6 +158,18 @@ describe('fromText: every performed note is its own', () => {
     ]);
     expect(new Set(song.notes).size).toBe(song.notes.length);
     expect(song.notes[1].sp).not.toBe(song.notes[4].sp);
+  });
+
+  it('gives every note, copied or not, its fields in the order of a copy, a late slur end before the spelling', () => {
+    const song = fromText({
+      r: '|: {C4q:1~ C} {(E G)e\'> (F A)} | gB3 (C E)h*tr :| [1 D4/5e E F G/5 } |',
+      l: '|: {C3w | r }} :| {(C3 G)w}',
+    });
+    const linking = new Set(['id', 'm', 'tieIn', 'tieNext', 'graceOf']);
+    for (const n of song.notes) {
+      expect(Object.keys(n).filter((k) => !linking.has(k))).toEqual(Object.keys(cloneNote(n)));
+    }
+    expect(song.notes.filter((n) => n.slurEnd).length).toBeGreaterThan(2);
   });
 });
 

@@ -5,7 +5,7 @@
 import { EPS, SAME, gt, lt, roundHalfUp } from '../platform/round';
 import { finalize, measureLen, saneMeter } from './model';
 import { LETTERS, spelled } from './pitch';
-import { unfold } from './repeats';
+import { unfoldTaking } from './repeats';
 import type {
   Articulation,
   BarDeco,
@@ -619,7 +619,8 @@ export function fromText(item: PieceItem): Song {
     written.push(bar);
   }
 
-  const unfolded = unfold(written);
+  // The written bars are this reading's own: their notes are taken over rather than copied.
+  const unfolded = unfoldTaking(written);
   const { r: _r, l: _l, r2: _r2, l2: _l2, ...rest } = item;
   const song: SongDraft = {
     ...rest,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MAX_VISITS, unfold } from './repeats';
+import { MAX_VISITS, unfold, unfoldTaking } from './repeats';
 import type { BarDeco, ScoreBar, WrittenBar } from './types';
 
 /** Written bars of 4/4, each holding one quarter C4 on its second beat. */
@@ -161,5 +161,26 @@ describe('unfold: bars, brackets and contents on the time line', () => {
 
   it('gives an empty list for no written bars', () => {
     expect(unfold([])).toEqual({ bars: [], notes: [], marks: [], chords: [], clefMarks: [] });
+  });
+});
+
+describe('unfoldTaking', () => {
+  it('gives what unfold gives, the last visit of a bar taking its notes and earlier visits getting copies', () => {
+    const bars = (): WrittenBar[] =>
+      written([{}, re, {}]).map((b) => ({
+        ...b,
+        notes: [{ t: 1, d: 1, p: 60, h: 'r', v: 1, art: ['stacc'], sp: { letter: 0, acc: 0, oct: 4, pitch: 60, idx: 28 } }],
+      }));
+    const own = bars();
+    const [first, second, third] = own.map((b) => b.notes[0]);
+    const taken = unfoldTaking(own);
+    expect(JSON.stringify(taken)).toBe(JSON.stringify(unfold(bars())));
+    // Visits: 1 2 1x2 2x2 3.
+    expect(taken.notes.map((n) => n.t)).toEqual([1, 5, 9, 13, 17]);
+    expect(taken.notes[2]).toBe(first);
+    expect(taken.notes[3]).toBe(second);
+    expect(taken.notes[4]).toBe(third);
+    expect(taken.notes[0].sp).not.toBe(first.sp);
+    expect(taken.notes[0].art).not.toBe(first.art);
   });
 });

@@ -168,13 +168,31 @@ function voltaFor(bars: AnnotatedBar[], order: Visit[], k: number): Volta | unde
  * unfold([{len: 4, …, deco: {repEnd: true}}]) → two performed bars, labels "1" and "1", passes 1 and 2
  */
 export function unfold(bars: WrittenBar[]): Unfolded {
+  return unfoldBars(bars, false);
+}
+
+/**
+ * `unfold` for a caller that made the written bars for this call alone, with notes whose fields
+ * are in the order `cloneNote` writes them and share no lists or records: the last performed
+ * visit of each bar takes its notes over, times shifted, instead of copying them. The result is
+ * the same; a long piece saves a copy of every note.
+ */
+export function unfoldTaking(bars: WrittenBar[]): Unfolded {
+  return unfoldBars(bars, true);
+}
+
+function unfoldBars(bars: WrittenBar[], taking: boolean): Unfolded {
   const written = bars as AnnotatedBar[];
   annotateEndings(written);
   const order = walk(written);
   const out: Unfolded = { bars: [], notes: [], marks: [], chords: [], clefMarks: [] };
+  // The visit after which each written bar is not played again.
+  const lastVisit = new Map<number, number>();
+  if (taking) for (let k = 0; k < order.length; k++) lastVisit.set(order[k].w, k);
   let t = 0;
   for (let k = 0; k < order.length; k++) {
     const { w, pass } = order[k];
+    const take = taking && lastVisit.get(w) === k;
     const bar = written[w];
     const performed: ScoreBar = {
       n: k + 1,
@@ -191,7 +209,7 @@ export function unfold(bars: WrittenBar[]): Unfolded {
     out.bars.push(performed);
     // Grace notes written before the first beat of the piece start at 0.
     for (const note of bar.notes ?? []) {
-      const copy = cloneNote(note);
+      const copy = take ? note : cloneNote(note);
       copy.t = Math.max(0, t + note.t);
       out.notes.push(copy);
     }
