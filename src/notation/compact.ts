@@ -3,7 +3,7 @@
 // that begins with the part's tag, and the song is built from what could be read.
 
 import { EPS, SAME, gt, lt, roundHalfUp } from '../platform/round';
-import { finalize, measureLen, saneMeter } from './model';
+import { finalizeNew, measureLen, saneMeter } from './model';
 import { LETTERS, spelled } from './pitch';
 import { unfoldTaking } from './repeats';
 import type {
@@ -555,6 +555,13 @@ function mergeDeco(own: LineBar[]): BarDeco {
   return merged;
 }
 
+/** The lists of the parts' bars, part after part; a single part's list is taken as it is. */
+function joined<T>(lists: T[][]): T[] {
+  let out = lists.length > 0 ? lists[0] : [];
+  for (let k = 1; k < lists.length; k++) out = out.concat(lists[k]);
+  return out;
+}
+
 /**
  * Reads the compact lines `r`, `l`, `r2`, `l2` of an item, checks every bar's length, unfolds the
  * repeats and prepares the song. Never throws: problems are listed in the song's `errors`.
@@ -605,17 +612,11 @@ export function fromText(item: PieceItem): Song {
       key: lead ? lead.key : key,
       label: String(i + 1),
       deco,
-      notes: [],
-      marks: [],
-      chords: [],
-      clefs: [],
+      notes: joined(own.map((b) => b.notes)),
+      marks: joined(own.map((b) => b.marks)),
+      chords: joined(own.map((b) => b.chords)),
+      clefs: joined(own.map((b) => b.clefs)),
     };
-    for (const b of own) {
-      for (const n of b.notes) bar.notes.push(n);
-      for (const x of b.marks) bar.marks.push(x);
-      for (const x of b.chords) bar.chords.push(x);
-      for (const x of b.clefs) bar.clefs.push(x);
-    }
     written.push(bar);
   }
 
@@ -632,5 +633,5 @@ export function fromText(item: PieceItem): Song {
     bars: unfolded.bars,
     errors,
   };
-  return finalize(song);
+  return finalizeNew(song);
 }

@@ -2,7 +2,7 @@
 
 import type { HandEvent } from '../content/types';
 import { SAME, lt, near } from '../platform/round';
-import { finalize, listOf, measureLen, saneMeter } from './model';
+import { finalizeNew, listOf, measureLen, saneMeter } from './model';
 import type { Hand, HandChoice, NoteSource, PieceItem, Song, SongDraft, WaitStep } from './types';
 
 const SOURCE_FIELDS = new Set(['events', 'r', 'l', 'r2', 'l2', 'notes', 'bars']);
@@ -41,7 +41,7 @@ export function fromEvents(item: PieceItem): Song {
   song.meter = meter;
   song.notes = notes;
   song.pickup = pickup;
-  return finalize(song);
+  return finalizeNew(song);
 }
 
 /**

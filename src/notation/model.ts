@@ -349,6 +349,18 @@ function pairSlurs(notes: ScoreNote[]): Slur[] {
  * bar numbers and spellings, slurs and hands. Changes and returns the record it is given.
  */
 export function finalize(draft: SongDraft): Song {
+  return prepareDraft(draft, false);
+}
+
+/**
+ * `finalize` for a reader whose notes are new records that never were in a prepared song, so
+ * carry no links to clear: the notation readers and the copy of ready notes.
+ */
+export function finalizeNew(draft: SongDraft): Song {
+  return prepareDraft(draft, true);
+}
+
+function prepareDraft(draft: SongDraft, fresh: boolean): Song {
   const song = draft as unknown as Song;
   song.meter = saneMeter(draft.meter);
   song.key = finiteOr(draft.key, 0);
@@ -365,14 +377,20 @@ export function finalize(draft: SongDraft): Song {
   const notes = (listOf<ScoreNote>(draft.notes) ?? []) as ScoreNote[];
   let ties = false;
   let graces = false;
+  let right = false;
+  let left = false;
   for (const n of notes) {
     if (n.v === undefined || n.v === null) n.v = 1;
     // Deleting an absent field is not free: it would slow every later access of the note.
-    if ('tieIn' in n) delete n.tieIn;
-    if ('tieNext' in n) delete n.tieNext;
-    if ('graceOf' in n) delete n.graceOf;
+    if (!fresh) {
+      if ('tieIn' in n) delete n.tieIn;
+      if ('tieNext' in n) delete n.tieNext;
+      if ('graceOf' in n) delete n.graceOf;
+    }
     if (n.tieOut) ties = true;
     if (n.grace) graces = true;
+    if (n.h === 'r') right = true;
+    else if (n.h === 'l') left = true;
   }
   const onsetsAscend = sortByOnset(notes);
   song.notes = notes;
@@ -412,8 +430,8 @@ export function finalize(draft: SongDraft): Song {
 
   song.slurs = pairSlurs(notes);
   const hands: Hand[] = [];
-  if (notes.some((n) => n.h === 'r')) hands.push('r');
-  if (notes.some((n) => n.h === 'l')) hands.push('l');
+  if (right) hands.push('r');
+  if (left) hands.push('l');
   song.hands = hands;
   song.ready = true;
   if ('_perf' in song) delete song._perf;

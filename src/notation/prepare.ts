@@ -2,7 +2,7 @@
 
 import { fromText } from './compact';
 import { fromEvents } from './events';
-import { cloneBar, cloneNote, finalize, listOf, setHidden } from './model';
+import { cloneBar, cloneNote, finalizeNew, listOf, setHidden } from './model';
 import { unpack } from './pack';
 import type { BarSource, ClefMark, NoteSource, PieceItem, Song, SongDraft } from './types';
 
@@ -22,7 +22,7 @@ function fromNotes(item: PieceItem, notes: NoteSource[]): Song {
   if (bars) song.bars = bars.filter(isRecord).map(cloneBar);
   const clefMarks = listOf<ClefMark>(item.clefMarks);
   if (clefMarks) song.clefMarks = clefMarks.filter(isRecord).map((c) => ({ ...c }));
-  return finalize(song);
+  return finalizeNew(song);
 }
 
 /**
