@@ -173,8 +173,9 @@ describe('notes', () => {
       .map((x): NoteSource => ({ ...x, d: 0.5 }));
     // Long lists, and lists of whole runs reversed, use up the sort's budget of moves.
     const listArb = fc.oneof(
-      fc.array(noteArb, { maxLength: 300 }),
-      fc.array(noteArb, { maxLength: 60 }).map((xs) => [...xs].sort(onset).reverse()),
+      fc.array(noteArb, { maxLength: 30 }),
+      fc.array(noteArb, { minLength: 100, maxLength: 300 }),
+      fc.array(noteArb, { minLength: 40, maxLength: 60 }).map((xs) => [...xs].sort(onset).reverse()),
     );
     fc.assert(
       fc.property(listArb, (xs) => {

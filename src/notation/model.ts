@@ -202,45 +202,61 @@ function byOnset(a: NoteSource, b: NoteSource): number {
   return a.p < b.p ? -1 : a.p > b.p ? 1 : 0;
 }
 
-/** a goes after b: byOnset(a, b) > 0, written out for the sort's inner loop. */
-function after(a: NoteSource, b: NoteSource): boolean {
-  if (a.t !== b.t) return a.t > b.t;
-  if (a.grace) return !!b.grace && a.p > b.p;
-  return !!b.grace || a.p > b.p;
-}
-
 /**
  * Sorts notes by onset, graces first, then pitch, keeping the order of equal notes; true when every
  * onset and pitch is a finite number, so that the onsets now ascend.
  *
  * Readers hand over notes nearly in order (a bar's notes hand by hand, bar after bar), so an
- * insertion sort does it in a few moves per note; past a budget of moves the general sort finishes
- * the job. Either way the result is the one stable order, because for finite numbers the comparison
- * is a true ordering; other values go straight to the general sort, as they always did.
+ * insertion sort does it in a few moves per note. It works on the notes' numbers copied into typed
+ * lists, as notes come in many shapes and reading their fields again and again would cost more
+ * than the moves. Past a budget of moves the general sort does the job instead. Either way the
+ * result is the one stable order, because for finite numbers the comparison is a true ordering;
+ * other values go straight to the general sort, as they always did.
  */
 function sortByOnset(notes: NoteSource[]): boolean {
-  for (const n of notes) {
+  const count = notes.length;
+  const t = new Float64Array(count);
+  const p = new Float64Array(count);
+  const grace = new Uint8Array(count);
+  for (let i = 0; i < count; i++) {
+    const n = notes[i];
     if (!Number.isFinite(n.t) || !Number.isFinite(n.p)) {
       notes.sort(byOnset);
       return false;
     }
+    t[i] = n.t;
+    p[i] = n.p;
+    grace[i] = n.grace ? 1 : 0;
   }
-  let budget = 16 * notes.length;
-  for (let i = 1; i < notes.length; i++) {
-    const x = notes[i];
+  // a goes after b: byOnset(notes[a], notes[b]) > 0.
+  const after = (a: number, b: number): boolean =>
+    t[a] !== t[b] ? t[a] > t[b] : grace[a] !== grace[b] ? grace[b] === 1 : p[a] > p[b];
+  let order: Int32Array | undefined;
+  let budget = 16 * count;
+  for (let i = 1; i < count; i++) {
+    if (!order) {
+      if (!after(i - 1, i)) continue;
+      order = new Int32Array(count);
+      for (let k = 0; k < count; k++) order[k] = k;
+    }
+    const x = order[i];
     let j = i - 1;
-    if (!after(notes[j], x)) continue;
+    if (!after(order[j], x)) continue;
     do {
-      notes[j + 1] = notes[j];
+      order[j + 1] = order[j];
       j--;
-    } while (j >= 0 && after(notes[j], x));
-    notes[j + 1] = x;
+    } while (j >= 0 && after(order[j], x));
+    order[j + 1] = x;
     budget -= i - j;
     if (budget < 0) {
-      // The front is sorted and equal notes kept their order, so the general sort ends the same.
+      // The notes themselves are not moved yet: the general sort starts from the given order.
       notes.sort(byOnset);
-      break;
+      return true;
     }
+  }
+  if (order) {
+    const given = notes.slice();
+    for (let k = 0; k < count; k++) notes[k] = given[order[k]];
   }
   return true;
 }
