@@ -261,9 +261,11 @@ function sortByOnset(notes: NoteSource[]): boolean {
   return true;
 }
 
-/** Bar starts that never fall: each later note's bar is then at or after the one before. */
+/** Bar starts that are numbers and never fall: each later note's bar is then at or after the one before. */
 function ascending(bars: readonly ScoreBar[]): boolean {
-  for (let i = 1; i < bars.length; i++) if (!(bars[i - 1].t <= bars[i].t)) return false;
+  for (let i = 0; i < bars.length; i++) {
+    if (typeof bars[i].t !== 'number' || (i > 0 && !(bars[i - 1].t <= bars[i].t))) return false;
+  }
   return true;
 }
 
