@@ -5,15 +5,14 @@
 
 import type { LearnerStore } from './learnerstore';
 import { dict, entry, fields, list, num, own, put, str, text } from './shape';
-import type { SettingsService } from './settings';
-import { STATS_DATA } from './stats';
+import { SETTINGS_KEY, type SettingsService } from './settings';
+import { STATS_DATA, STATS_KEY } from './stats';
 import type { GameBoardEntry, PieceBoardEntry, StudentAccess, StudentEntry, StudentsMeta } from './types';
 
 export const STUDENTS_KEY = 'pianoStudents';
 export const SNAPSHOT_PREFIX = 'pianoStudent.';
-export const SHARED_KEYS: readonly string[] = ['piano.settings', 'piano.library'];
+export const SHARED_KEYS: readonly string[] = [SETTINGS_KEY, 'piano.library'];
 const GAME_KEY = 'piano.game';
-const STATS_KEY = 'piano.stats';
 const NAME_MAX = 24;
 const NO_NAME = 'Ученик';
 
