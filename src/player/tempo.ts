@@ -142,7 +142,6 @@ function beginRun(ctx: Ctx, kind: 'tempo' | 'demo'): void {
     sched: a - countIn,
     nextSched: a,
     countIn,
-    mb: measureLen(s.song.meter),
     judge,
     pass: 1,
     hands,

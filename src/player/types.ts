@@ -16,7 +16,6 @@ import type { Clock } from '../platform/clock';
 export type PlayerMode = 'wait' | 'tempo';
 export type PlayerViewKind = 'notes' | 'both' | 'fall';
 export type NoteJudgement = 'perfect' | 'good' | 'ok' | 'miss';
-export type InputSource = 'midi' | 'mic' | 'key' | 'screen';
 
 /** The tempo or listening run that is going. */
 export interface PlayerRun {
@@ -32,8 +31,6 @@ export interface PlayerRun {
   /** the beat of the next pass up to which its first sounds are scheduled (loops only) */
   nextSched: number;
   countIn: number;
-  /** beats per bar of the piece's opening metre */
-  mb: number;
   judge?: Judge;
   /** the next pass's judge, made once a key falls in the tail after the range end */
   nextJudge?: Judge;
