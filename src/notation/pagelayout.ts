@@ -144,7 +144,6 @@ export interface PageChord {
   /** bottom-line index of the clef in force */
   base: number;
   clef: Clef;
-  yOf: (sp: SpelledPitch) => number;
   col: string;
   staff: PageStaff;
   /** heads in `sorted` order */
@@ -788,7 +787,6 @@ function newChord(n: ScoreNote, staff: PageStaff): PageChord {
     up: true,
     base: BOTTOM.treble,
     clef: 'treble',
-    yOf: () => 0,
     col: '',
     staff,
     heads: [],
@@ -863,7 +861,6 @@ function engraveHand(
       c.base = clefBase(c.clef);
       const base = c.base;
       const yb = st.yb;
-      c.yOf = (sp: SpelledPitch) => yb - ((sp.idx - base) * s) / 2;
       c.sorted = c.notes.slice().sort((a, b) => a.sp.idx - b.sp.idx || a.p - b.p);
       const rels = c.sorted.map((n) => n.sp.idx - base);
       if (voice.v === 2 && voice1 && voice1 !== voice) {
