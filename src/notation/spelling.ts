@@ -1,7 +1,6 @@
 // Spelling MIDI pitches in a key, key signatures, Russian major-key names and scale neighbours.
 
-import { PianoKit } from './kit';
-import { FLAT_ORDER, LETTERS, mod12, SHARP_ORDER, STEP } from './pitch';
+import { FLAT_ORDER, LETTERS, mod12, parse, SHARP_ORDER, STEP, word } from './pitch';
 import type { SpelledPitch } from './types';
 
 export { STEP };
@@ -79,7 +78,7 @@ export function spell(pitch: number, fifths = 0): SpelledPitch {
     TABLES.set(fifths, table);
   }
   const chosen = table ? table[pc] : choose(pc, fifths);
-  return chosen ? written(pitch, chosen[0], chosen[1]) : PianoKit.parse(pitch);
+  return chosen ? written(pitch, chosen[0], chosen[1]) : parse(pitch);
 }
 
 /** Latin name with octave: spName(spell(70, 2)) === 'A#4' */
@@ -89,7 +88,7 @@ export function spName(sp: SpelledPitch): string {
 
 /** Russian name of the major key: majorName(6) === 'фа-диез мажор' */
 export function majorName(fifths: number): string {
-  return PianoKit.word(spell(60 + tonicPc(fifths), fifths)) + ' мажор';
+  return word(spell(60 + tonicPc(fifths), fifths)) + ' мажор';
 }
 
 /**
