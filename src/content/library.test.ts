@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { parseHand, tokens } from '../notation/compact';
+import { harmonize } from '../notation/harmony';
 import { measureLen } from '../notation/model';
 import { ensure } from '../notation/prepare';
 import type { Meter, PieceItem, Song } from '../notation/types';
@@ -265,23 +266,14 @@ describe('what the ear and harmony tasks rely on', () => {
     }
   });
 
-  // The arranger is built beside this module; until it is there this check waits for it.
-  const arranger = Object.values(import.meta.glob<{ harmonize?: (song: Song) => Segment[] }>('../notation/harmony.ts'))[0];
-  interface Segment {
-    t: number;
-    len: number;
-    bar: { n: number };
-    chord: { root: number; q: string };
-  }
   const TASK_CHORDS = new Set(['0maj', '5maj', '7maj', '9min']);
 
-  it.skipIf(!arranger)('has at least three easy pieces with a bar of one plain chord for the harmony task', async () => {
-    const { harmonize } = await arranger!();
+  it('has at least three easy pieces with a bar of one plain chord for the harmony task', () => {
     expect(harmonize).toBeTypeOf('function');
     const suitable = songs.filter((s) => {
       if (s.key || s.level > 3 || !s.r || s.duet || s.meter[1] !== 4 || (s.meter[0] !== 3 && s.meter[0] !== 4)) return false;
       const song = prepared(s);
-      const segments = harmonize!(song);
+      const segments = harmonize(song);
       return song.bars.some((bar) => {
         if (bar.n < 2 || bar.n > 12 || bar.len < measureLen(bar.meter) - 0.001) return false;
         const own = segments.filter((g) => g.bar.n === bar.n);
