@@ -10,9 +10,9 @@ export const STEP: readonly number[] = [0, 2, 4, 5, 7, 9, 11];
 /** Russian letter names by letter index. */
 export const RU = ['до', 'ре', 'ми', 'фа', 'соль', 'ля', 'си'];
 /** Letters in the order sharps enter a signature: F C G D A E B. */
-export const SHARP_ORDER: readonly number[] = [3, 0, 4, 1, 5, 2, 6];
+export const SHARP_LETTERS: readonly number[] = [3, 0, 4, 1, 5, 2, 6];
 /** Letters in the order flats enter a signature: B E A D G C F. */
-export const FLAT_ORDER: readonly number[] = [6, 2, 5, 1, 4, 0, 3];
+export const FLAT_LETTERS: readonly number[] = [6, 2, 5, 1, 4, 0, 3];
 
 const NOTE_TEXT = /^([A-G])(bb|b|##|#|x)?(-?\d)$/;
 const ACC_OF: Record<string, number> = { '': 0, b: -1, bb: -2, '#': 1, '##': 2, x: 2 };
@@ -105,7 +105,7 @@ export function isBlack(pitch: number): boolean {
 
 /** The accidental a signature gives a letter: keyAccidental(2, 0) === 1 (C♯ in D major) */
 export function keyAccidental(key: number, letter: number): number {
-  if (key > 0) return SHARP_ORDER.slice(0, Math.min(key, 7)).includes(letter) ? 1 : 0;
-  if (key < 0) return FLAT_ORDER.slice(0, Math.min(-key, 7)).includes(letter) ? -1 : 0;
+  if (key > 0) return SHARP_LETTERS.slice(0, Math.min(key, 7)).includes(letter) ? 1 : 0;
+  if (key < 0) return FLAT_LETTERS.slice(0, Math.min(-key, 7)).includes(letter) ? -1 : 0;
   return 0;
 }

@@ -1,13 +1,9 @@
 // Spelling MIDI pitches in a key, key signatures, Russian major-key names and scale neighbours.
 
-import { FLAT_ORDER, LETTERS, mod12, parse, SHARP_ORDER, STEP, word } from './pitch';
+import { FLAT_LETTERS, LETTERS, mod12, parse, SHARP_LETTERS, STEP, word } from './pitch';
 import type { SpelledPitch } from './types';
 
-export { STEP };
-/** Order in which sharps enter a signature (letter indices F C G D A E B). */
-export const SHARP_LETTERS = SHARP_ORDER;
-/** Order in which flats enter a signature (letter indices B E A D G C F). */
-export const FLAT_LETTERS = FLAT_ORDER;
+export { FLAT_LETTERS, SHARP_LETTERS, STEP };
 /** Accidental texts of Latin note names and chord symbols, indexed by acc + 2. */
 export const ACC_TEXT = ['bb', 'b', '', '#', '##'];
 
