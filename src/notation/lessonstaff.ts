@@ -55,16 +55,7 @@ function paintChord(g: CanvasRenderingContext2D, ch: LessonChord, x: number, s: 
   g.strokeStyle = ch.color;
   g.lineWidth = 1.1;
   for (const y of ch.ledgers) line(g, x - 1.05 * s, y, x + 1.05 * s, y);
-  for (const h of ch.heads) {
-    g.beginPath();
-    g.ellipse(h.x, h.y, HEAD_RX * s, HEAD_RY * s, HEAD_TURN, 0, Math.PI * 2);
-    if (ch.hollow) {
-      g.lineWidth = Math.max(1.4, 0.17 * s);
-      g.stroke();
-    } else {
-      g.fill();
-    }
-  }
+  for (const h of ch.heads) paintHead(g, h.x, h.y, s, ch.hollow, s);
   for (const a of ch.accidentals) accidentalGlyph(g, a.x, a.y, s, a.acc);
   for (const d of ch.dots) {
     g.beginPath();
@@ -72,6 +63,21 @@ function paintChord(g: CanvasRenderingContext2D, ch: LessonChord, x: number, s: 
     g.fill();
   }
   paintStemAndFlags(g, ch.stem, ch.flags, s);
+}
+
+/**
+ * A notehead of size k (a staff space, less for a grace note) at (x, y) in the current colours: a
+ * filled oval, or a ring whose line follows the staff space s; shared with the engraved page.
+ */
+export function paintHead(g: CanvasRenderingContext2D, x: number, y: number, k: number, hollow: boolean, s: number): void {
+  g.beginPath();
+  g.ellipse(x, y, HEAD_RX * k, HEAD_RY * k, HEAD_TURN, 0, Math.PI * 2);
+  if (hollow) {
+    g.lineWidth = Math.max(1.4, 0.17 * s);
+    g.stroke();
+  } else {
+    g.fill();
+  }
 }
 
 /** A chord's stem and flags in the current stroke colour; shared with the engraved page. */

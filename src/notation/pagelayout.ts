@@ -4,7 +4,7 @@
 
 import { EPS, ge, roundHalfUp, SAME } from '../platform/round';
 import { BOTTOM, FLATS, KEY_SIGN_LEAD, KEY_SIGN_STEP, ledgerRows, SHARPS } from './glyphs';
-import { flagCurves, type LessonFlag } from './lessonlayout';
+import { flagCurves, HOT, INK, type LessonFlag } from './lessonlayout';
 import { keyAccidental } from './pitch';
 import type { Clef, Hand, HandChoice, Meter, ScoreBar, ScoreNote, Song, SpelledPitch, Tuplet } from './types';
 
@@ -285,19 +285,13 @@ export interface PageLayout extends StaffLayout {
 }
 
 
-export const INK = '#1d2430';
 export const SOFT = '#8b93a0';
 export const DIM = '#b9bec7';
-export const HOT = '#e0700f';
 export const LOOP_FILL = '#2f6fa814';
 export const LOOP_EDGE = '#2f6fa8';
 /** Opacity digits appended to the hot colour for the step highlight (about 13 %). */
 const HIGHLIGHT_ALPHA_HEX = '22';
 
-/** Head half-axes and tilt, in staff spaces and radians. */
-export const HEAD_RX = 0.66;
-export const HEAD_RY = 0.46;
-export const HEAD_TURN = -0.33;
 /** Grace notes are drawn at this fraction of the staff space. */
 export const GRACE_SCALE = 0.62;
 /** A clef change stands at this fraction of the staff space. */

@@ -3,9 +3,9 @@
 // last; a failing layer never costs the page.
 
 import { accidentalGlyph, bassClef, line, rest, trebleClef } from './glyphs';
-import { paintMeter, paintStemAndFlags, setupCanvas as prepareSurface, type DrawSurface } from './lessonstaff';
+import { paintHead, paintMeter, paintStemAndFlags, setupCanvas as prepareSurface, type DrawSurface } from './lessonstaff';
 import {
-  CLEF_CHANGE_SCALE, GRACE_SCALE, HEAD_RX, HEAD_RY, HEAD_TURN, LOOP_EDGE, LOOP_FILL, layoutPage, tupletFont,
+  CLEF_CHANGE_SCALE, GRACE_SCALE, LOOP_EDGE, LOOP_FILL, layoutPage, tupletFont,
   type PageBeam, type PageChord, type PageGrace, type PageLayout, type PageText, type PageVoice, type ScoreDrawOptions, type StaffLayout,
 } from './pagelayout';
 import { paintBarlines } from './barlines';
@@ -29,17 +29,6 @@ function dot(g: Ctx, x: number, y: number, r: number): void {
   g.beginPath();
   g.arc(x, y, r, 0, Math.PI * 2);
   g.fill();
-}
-
-function head(g: Ctx, x: number, y: number, k: number, hollow: boolean, s: number): void {
-  g.beginPath();
-  g.ellipse(x, y, HEAD_RX * k, HEAD_RY * k, HEAD_TURN, 0, Math.PI * 2);
-  if (hollow) {
-    g.lineWidth = Math.max(1.4, 0.17 * s);
-    g.stroke();
-  } else {
-    g.fill();
-  }
 }
 
 function paintStaves(g: Ctx, L: PageLayout): void {
@@ -76,7 +65,7 @@ function paintGrace(g: Ctx, gr: PageGrace, s: number): void {
   g.strokeStyle = gr.color;
   g.lineWidth = 1;
   for (const y of gr.ledgers) line(g, gr.x - 1.12 * gs, y, gr.x + 1.12 * gs, y);
-  head(g, gr.x, gr.y, gs, false, s);
+  paintHead(g, gr.x, gr.y, gs, false, s);
   if (gr.acc !== null) accidentalGlyph(g, gr.x - 1.1 * s, gr.y, gs, gr.acc);
   const sx = gr.x + 0.6 * gs;
   const top = gr.y - 3.2 * gs;
@@ -102,7 +91,7 @@ function paintChord(g: Ctx, c: PageChord, base: string, s: number): void {
   for (const h of c.heads) {
     g.fillStyle = h.color;
     g.strokeStyle = h.color;
-    head(g, h.x, h.y, s, hollow, s);
+    paintHead(g, h.x, h.y, s, hollow, s);
   }
   for (const h of c.heads) {
     if (h.acc === null) continue;
