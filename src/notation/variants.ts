@@ -4,7 +4,7 @@
 import { EPS, SAME, gt, lt, near } from '../platform/round';
 import { chordTones, type HarmonyChord, QUALITY_TONES } from './chords';
 import { harmonize, type HarmonySegment } from './harmony';
-import { barAt, cloneBar, cloneNote, soundLen } from './model';
+import { barAt, cloneBar, cloneNote, measureLen, soundLen } from './model';
 import { mod12 } from './pitch';
 import type { Hand, NoteSource, PieceItem, ScoreMark, ScoreNote, Song } from './types';
 
@@ -211,8 +211,8 @@ function onStrongBeat(song: Song, t: number): boolean {
 export function full(song: Song): PieceItem {
   const segs = harmonize(song);
   const segAt = segmentFinder(segs);
-  const notes: NoteSource[] = song.notes.filter((n) => n.h === 'r').map((n) => cloneNote(n));
   const right = song.notes.filter((n) => n.h === 'r');
+  const notes: NoteSource[] = right.map((n) => cloneNote(n));
   const melody = melodyLine(song);
 
   let r = 0;
@@ -415,7 +415,7 @@ export function easy(song: Song): PieceItem {
   let reach = -Infinity;
   const lowestMelody = lowestMelodyFinder(melody.map((n) => ({ t: n.t, len: n.d, p: n.p })));
   const first = song.bars[0];
-  const pickupEnd = lt(first.len, first.meter[0] * 4 / first.meter[1]) ? first.t + first.len : -Infinity;
+  const pickupEnd = lt(first.len, measureLen(first.meter)) ? first.t + first.len : -Infinity;
   for (const seg of harmonize(song)) {
     // A pickup is left to the melody alone, and where the piece rests the bass rests too.
     if (seg.t < pickupEnd - EPS) continue;
