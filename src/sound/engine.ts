@@ -3,6 +3,7 @@ import { clamp, isRunning, newCore, now } from './core';
 import type { Core } from './core';
 import { buildGraph } from './graph';
 import { pedal, softPedal, sostenuto } from './pedals';
+import { liveCount } from './registry';
 import { browserPlatform } from './platform';
 import {
   INSTRUMENTS,
@@ -138,9 +139,7 @@ export function createEngine(platform: AudioPlatform): EngineParts {
       return core.ctx;
     },
     get activeVoices() {
-      let n = 0;
-      for (const v of core.order) if (!v.done) n++;
-      return n;
+      return liveCount(core);
     },
     get output() {
       return core.graph ? core.graph.limiter : null;
