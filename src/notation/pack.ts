@@ -3,6 +3,7 @@
 
 import { roundHalfUp, SAME } from '../platform/round';
 import { cloneBar, cloneNote } from './model';
+import { STEP } from './pitch';
 import type {
   Articulation, BarDeco, BarSource, ChordSymbol, Clef, ClefMark, Meter, NoteSource, Ornament, PieceItem,
   ScoreMark, Song, SpelledPitch, StoredPiece, Volta,
@@ -85,8 +86,7 @@ function readSp(x: unknown, p: number): SpelledPitch | undefined {
   if (!isRec(x)) return undefined;
   const { letter, acc, oct, pitch, idx } = x;
   if (!isInt(letter, 0, 6) || !isInt(acc, -2, 2) || !isInt(oct, -2, 10) || pitch !== p) return undefined;
-  const step = [0, 2, 4, 5, 7, 9, 11][letter];
-  if ((oct + 1) * 12 + step + acc !== p || idx !== oct * 7 + letter) return undefined;
+  if ((oct + 1) * 12 + STEP[letter] + acc !== p || idx !== oct * 7 + letter) return undefined;
   return { letter, acc, oct, pitch: p, idx };
 }
 
