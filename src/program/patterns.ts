@@ -2,7 +2,7 @@
 // chord symbol over every bar. The right hand's chords move to the nearest voicing of the next
 // chord, as a pianist accompanying a song keeps the hand in place.
 
-import { mod12 } from '../notation/pitch';
+import { mod12, STEP } from '../notation/pitch';
 import type { ChordSymbol, Meter, NoteSource } from '../notation/types';
 import { deepFreeze } from './tables';
 import { keyRow, note, rootName, tonicPc } from './technique';
@@ -46,8 +46,6 @@ export const PATTERNS: readonly Pattern[] = deepFreeze([
 ]);
 
 const NUMERALS = ['I', 'II', 'III', 'IV', 'V', 'VI', 'VII'];
-/** Semitones of each numeral's root above the tonic: the major scale, in minor too. */
-const ROOT_STEP = [0, 2, 4, 5, 7, 9, 11];
 const MAJOR_TRIAD = [0, 4, 7];
 const MINOR_TRIAD = [0, 3, 7];
 /** Root, major third and minor seventh: the fifth is left out. */
@@ -65,7 +63,8 @@ function degree(text: string): Degree {
   const m = /^([IViv]+)(7?)$/.exec(text);
   const n = m ? NUMERALS.indexOf(m[1].toUpperCase()) : -1;
   if (!m || n < 0) throw new Error(`No chord degree "${text}"`);
-  return { step: ROOT_STEP[n], minor: m[1] !== m[1].toUpperCase(), seventh: m[2] === '7' };
+  // A numeral's root lies on the major scale, in minor too.
+  return { step: STEP[n], minor: m[1] !== m[1].toUpperCase(), seventh: m[2] === '7' };
 }
 
 /**

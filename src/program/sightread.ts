@@ -6,7 +6,7 @@ import type { Clock } from '../platform/clock';
 import { choose, type Random } from '../platform/random';
 import type { Hand, HandChoice, NoteSource } from '../notation/types';
 import { deepFreeze } from './tables';
-import { note, rhTonic } from './technique';
+import { degreePitch, note, rhTonic } from './technique';
 import type { ExerciseItem } from './types';
 
 /** The keys of each level as [tonic, fifths]; index 0 is unused. */
@@ -48,13 +48,7 @@ const LEVEL: Record<number, SightLevel> = {
   5: { range: [-2, 9], starts: [0, 2, 4, 7], bpm: 88 },
 };
 
-const MAJOR_STEP = [0, 2, 4, 5, 7, 9, 11];
 const mod7 = (d: number): number => ((d % 7) + 7) % 7;
-
-/** The pitch of a major-scale degree on a tonic pitch. degreePitch(60, -1) === 59 */
-export function degreePitch(base: number, d: number): number {
-  return base + MAJOR_STEP[mod7(d)] + 12 * Math.floor(d / 7);
-}
 
 /** The step from one melody note to the next: mostly by step, sometimes a third, rarely a leap. */
 function step(rnd: Random): number {

@@ -71,6 +71,11 @@ export function keyRow(name: string, mode: Mode = 'major'): KeyRow {
   return found;
 }
 
+/** The pitch of a major-scale degree above a tonic pitch (0 the tonic). degreePitch(60, -1) === 59 */
+export function degreePitch(base: number, d: number): number {
+  return base + STEP[((d % 7) + 7) % 7] + 12 * Math.floor(d / 7);
+}
+
 /** Pitch class of a tonic name. tonicPc("Bb") === 10 */
 export function tonicPc(name: string): number {
   return mod12(pitchOf(name + '4'));
@@ -374,14 +379,11 @@ export function chromatic(hand: HandChoice = 'both'): ExerciseItem {
   );
 }
 
-/** The pitch of a white key counted from C4 (index 0). white(-1) === 59 */
-const white = (i: number): number => 60 + STEP[((i % 7) + 7) % 7] + 12 * Math.floor(i / 7);
-
 /** Hanon's first exercise in C: seven bars up, seven down, a closing whole note. hanon().notes.length === 226 */
 export function hanon(hand: HandChoice = 'both'): ExerciseItem {
   const notes: NoteSource[] = [];
   const figure = (t: number, idx: number[], fr: number[], fl: number[]): void => {
-    const pitches = idx.map(white);
+    const pitches = idx.map((i) => degreePitch(60, i));
     if (wants(hand, 'r')) addSeq(notes, pitches, 0.5, 'r', fr, 0, t);
     if (wants(hand, 'l')) addSeq(notes, pitches.map((p) => p - 12), 0.5, 'l', fl, 0, t);
   };
