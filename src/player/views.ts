@@ -3,7 +3,7 @@
 // Pure functions; the page view (view.ts) draws what they return.
 
 import { measureLen } from '../notation/model';
-import { pcName, short } from '../notation/pitch';
+import { mod12, pcName, short } from '../notation/pitch';
 import type { Hand, HandChoice, ScoreBar, ScoreNote, Song, WaitStep } from '../notation/types';
 import { SAME } from '../platform/round';
 import { barIndexAt } from './state';
@@ -72,7 +72,7 @@ export function keyRange(song: Song): [number, number] {
     if (n.p < lo) lo = n.p;
     if (n.p > hi) hi = n.p;
   }
-  lo -= ((lo % 12) + 12) % 12;
+  lo = cBelow(lo);
   while (hi % 12 !== 4 && hi % 12 !== 11) hi++;
   return [lo, hi];
 }
@@ -99,7 +99,7 @@ export function keyWindow(song: Song, step: WaitStep | undefined, narrow: boolea
 
 /** The C at or below a pitch. */
 function cBelow(p: number): number {
-  return p - (((p % 12) + 12) % 12);
+  return p - mod12(p);
 }
 
 const densities = new WeakMap<Song, number>();
