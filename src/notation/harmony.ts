@@ -37,10 +37,9 @@ export function partsOf(meter: Meter): number {
 }
 
 /** The segment frames of a bar: a short bar is one segment, a full one its parts. */
-function framesOf(bar: ScoreBar, songMeter: Meter): { t: number; len: number }[] {
-  const meter = bar.meter ?? songMeter;
-  if (lt(bar.len, measureLen(meter))) return [{ t: bar.t, len: bar.len }];
-  const parts = partsOf(meter);
+function framesOf(bar: ScoreBar): { t: number; len: number }[] {
+  if (lt(bar.len, measureLen(bar.meter))) return [{ t: bar.t, len: bar.len }];
+  const parts = partsOf(bar.meter);
   const len = bar.len / parts;
   return Array.from({ length: parts }, (_, k) => ({ t: bar.t + k * len, len }));
 }
@@ -121,7 +120,7 @@ export function harmonize(song: Song): HarmonySegment[] {
   const out: HarmonySegment[] = [];
   for (const bar of bars) {
     const own: HarmonySegment[] = [];
-    for (const { t, len } of framesOf(bar, song.meter)) {
+    for (const { t, len } of framesOf(bar)) {
       const end = t + len;
       while (next < spans.length && spans[next].note.t < end - EPS) active.push(spans[next++]);
       if (active.some((s) => s.end <= t + EPS)) active = active.filter((s) => s.end > t + EPS);

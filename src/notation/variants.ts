@@ -165,7 +165,7 @@ function accompaniment(seg: HarmonySegment, song: Song, triplets: boolean): Patt
   const b = pitchIn(bass, 40);
   const third = root + QUALITY_TONES[q][1];
   const fifth = root + 7;
-  const [num, den] = seg.bar.meter ?? song.meter;
+  const [num, den] = seg.bar.meter;
   const pat: PatternNote[] = [];
   const c1 = firstAbove(third, b + 2);
   const c2 = firstAbove(fifth, c1);
@@ -196,7 +196,7 @@ function accompaniment(seg: HarmonySegment, song: Song, triplets: boolean): Patt
 /** Whether a melody note stands on a strong beat of its bar. */
 function onStrongBeat(song: Song, t: number): boolean {
   const bar = barAt(song, t);
-  const [num, den] = bar.meter ?? song.meter;
+  const [num, den] = bar.meter;
   const off = t - bar.t;
   if (near(off, 0, SAME)) return true;
   if (num === 4 && den === 4 && near(off, 2, SAME)) return true;
@@ -257,12 +257,12 @@ export function full(song: Song): PieceItem {
 }
 
 /** The teacher's part for one segment: bass and fifth below, the triad within the octave above the bass. */
-function secondoPattern(seg: HarmonySegment, song: Song): { pat: PatternNote[]; low: Set<number> } {
+function secondoPattern(seg: HarmonySegment): { pat: PatternNote[]; low: Set<number> } {
   const { root, q, bass } = seg.chord;
   const b = pitchIn(bass, 36);
   const f = pitchIn(root + 7, 31);
   const triad = QUALITY_TONES[q].slice(0, 3).map((i) => firstAbove(root + i, b)).sort((x, y) => x - y);
-  const [num, den] = seg.bar.meter ?? song.meter;
+  const [num, den] = seg.bar.meter;
   const pat: PatternNote[] = [];
   const chordAt = (dt: number, d: number) => triad.forEach((p) => pat.push({ dt, d, p }));
   if (isCompound(num, den)) {
@@ -300,7 +300,7 @@ export function duo(song: Song): PieceItem | undefined {
   if (right.length < 8) return undefined;
   const teacher: NoteSource[] = [];
   for (const seg of harmonize(song)) {
-    const { pat, low } = secondoPattern(seg, song);
+    const { pat, low } = secondoPattern(seg);
     teacher.push(...place(seg, pat, (p) => (low.has(p) ? 'l' : 'r')));
   }
   const secondo = variantItem(song, 'secondo', teacher, {
