@@ -3,7 +3,7 @@
 // The painter (pagepaint.ts) only draws what it returns. Built anew on every call of `draw`.
 
 import { EPS, ge, roundHalfUp, SAME } from '../platform/round';
-import { BOTTOM, FLATS, KEY_SIGN_LEAD, KEY_SIGN_STEP, ledgerRows, SHARPS } from './glyphs';
+import { BOTTOM, KEY_SIGN_LEAD, KEY_SIGN_STEP, keySigns, ledgerRows, staffY } from './glyphs';
 import { flagCurves, HOT, INK, type LessonFlag } from './lessonlayout';
 import { keyAccidental } from './pitch';
 import type { Clef, Hand, HandChoice, Meter, ScoreBar, ScoreNote, Song, SpelledPitch, Tuplet } from './types';
@@ -371,16 +371,14 @@ export function keySignature(
   x: number, to: number, from: number, clef: Clef, yb: number, s: number,
 ): { signs: PageSign[]; width: number } {
   const signs: PageSign[] = [];
-  const shift = clef === 'bass' ? 32 : 30;
+  const staff = clef === 'bass' ? 'bass' : 'treble';
   const c = cancelCount(from, to);
   if (c > 0) {
-    const list = from > 0 ? SHARPS : FLATS;
+    // the cancelled signs stand where the old key wrote them, after those the new key keeps
     const skip = Math.sign(from) === Math.sign(to) ? Math.min(7, Math.abs(to)) : 0;
-    for (let i = skip; i < skip + c; i++) signs.push({ x: 0, y: yb - ((list[i] - shift) * s) / 2, acc: 0 });
+    for (const k of keySigns(from, staff).slice(skip, skip + c)) signs.push({ x: 0, y: staffY(yb, s, k.rel), acc: 0 });
   }
-  const k = Math.min(7, Math.abs(Math.trunc(to)));
-  const list = to > 0 ? SHARPS : FLATS;
-  for (let i = 0; i < k; i++) signs.push({ x: 0, y: yb - ((list[i] - shift) * s) / 2, acc: to > 0 ? 1 : -1 });
+  for (const k of keySigns(to, staff)) signs.push({ x: 0, y: staffY(yb, s, k.rel), acc: k.acc });
   signs.forEach((sg, i) => (sg.x = x + i * KEY_SIGN_STEP * s + KEY_SIGN_LEAD * s));
   return { signs, width: signs.length ? signs.length * KEY_SIGN_STEP * s + 0.6 * s : 0 };
 }
