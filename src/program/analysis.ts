@@ -91,9 +91,9 @@ interface Material {
 
 const slotOf = (t: number): number => roundHalfUp(t * 96);
 
-/** Sorted by onset; equal onsets keep their order. */
+/** Sorted by onset; the sort is stable, so equal onsets keep their order. */
 function stableByT(hits: readonly ExpectedNote[]): ExpectedNote[] {
-  return hits.map((h, i) => ({ h, i })).sort((a, b) => a.h.t - b.h.t || a.i - b.i).map((x) => x.h);
+  return [...hits].sort((a, b) => a.t - b.t);
 }
 
 /** Index of the first of the time-sorted hits with an onset later than x. */
@@ -334,9 +334,7 @@ function dynCheck(m: Material, ctx: RunContext): ReportCheck | undefined {
 function pedalCheck(m: Material, judge: Judge, from: number, to: number): ReportCheck | undefined {
   const marks = m.song.marks
     .filter((k) => (k.text === 'ped' || k.text === '*') && ge(k.t, from) && lt(k.t, to))
-    .map((k, i) => ({ k, i }))
-    .sort((a, b) => a.k.t - b.k.t || a.i - b.i)
-    .map((x) => x.k);
+    .sort((a, b) => a.t - b.t);
   if (!marks.some((k) => k.text === 'ped') || !m.hits.length) return undefined;
   const ev = judge.pedalEv;
   if (!ev.some((e) => e.down)) {

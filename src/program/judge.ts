@@ -188,8 +188,8 @@ export function scoreRun(
   latency = 0,
 ): RunSummary {
   const judge = new Judge(expected, 60 / bpm, latency);
-  const sorted = played.map((x, i) => ({ x, i })).sort((a, b) => a.x.t - b.x.t || a.i - b.i);
-  for (const { x } of sorted) judge.hit(x.p, x.t);
+  // The sort is stable: presses at the same moment are judged in the order given.
+  for (const x of [...played].sort((a, b) => a.t - b.t)) judge.hit(x.p, x.t);
   judge.sweep(Infinity);
   return judge.summary();
 }
