@@ -2,13 +2,13 @@
 // player's state and which setting it writes. The back button, the step navigation and the
 // complete-next button act through the shell, which wires them itself.
 
+import { barAt } from '../notation/model';
 import { transpose } from '../notation/transpose';
 import type { HandChoice } from '../notation/types';
 import { roundHalfUp } from '../platform/round';
 import type { SettingsRecord } from '../program/types';
 import { RATE_MAX, RATE_MIN } from './open';
 import { toggleRec, type RecordDeps } from './record';
-import { barIndexAt } from './state';
 import type { PlayerCore, PlayerViewKind } from './types';
 import { barAtX, tapLoop } from './views';
 import type { PracticeParts } from './viewparts';
@@ -47,10 +47,9 @@ export function setTranspose(core: PlayerCore, deps: Pick<ControlDeps, 'buildKey
 /** The bar that holds the current wait step (bar 1's number at beat 0 without one). */
 function currentBar(core: PlayerCore): number {
   const s = core.s;
-  const bars = s.song.bars;
-  if (!bars.length) return 1;
+  if (!s.song.bars.length) return 1;
   const step = s.steps[s.index];
-  return bars[barIndexAt(bars, step ? step.t : 0)].n;
+  return barAt(s.song, step ? step.t : 0).n;
 }
 
 export function wire(p: PracticeParts, core: PlayerCore, deps: ControlDeps): void {

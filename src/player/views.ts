@@ -2,11 +2,10 @@
 // range, the staff's paging, the colours that carry meaning and the loop a tap on the staff makes.
 // Pure functions; the page view (view.ts) draws what they return.
 
-import { measureLen } from '../notation/model';
+import { barAt, measureLen } from '../notation/model';
 import { mod12, pcName, short } from '../notation/pitch';
 import type { Hand, HandChoice, ScoreBar, ScoreNote, Song, WaitStep } from '../notation/types';
 import { SAME } from '../platform/round';
-import { barIndexAt } from './state';
 import type { NoteJudgement, PlayerState } from './types';
 
 export const HAND_NAMES: Readonly<Record<Hand, string>> = { l: 'левая', r: 'правая' };
@@ -140,7 +139,7 @@ export function perPage(w: number, dens: number): number {
 
 /** The bar that holds t, by bisection; the first bar for a t before every bar. */
 export function barOf(song: Song, t: number): ScoreBar | undefined {
-  return song.bars.length ? song.bars[barIndexAt(song.bars, t)] : undefined;
+  return song.bars.length ? barAt(song, t) : undefined;
 }
 
 /** The beat the views stand at: the run's beat (never before its range), the step, else the end. */
