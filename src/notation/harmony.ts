@@ -44,9 +44,8 @@ function framesOf(bar: ScoreBar): { t: number; len: number }[] {
   return Array.from({ length: parts }, (_, k) => ({ t: bar.t + k * len, len }));
 }
 
-/** Which pitch classes lie in the major scale on a key signature's tonic. */
-function scaleOf(key: number): boolean[] {
-  const tonic = mod12(7 * key);
+/** Which pitch classes lie in the major scale on a tonic. */
+function scaleOf(tonic: number): boolean[] {
   const inScale = new Array<boolean>(12).fill(false);
   for (const s of STEP) inScale[mod12(tonic + s)] = true;
   return inScale;
@@ -108,8 +107,8 @@ export function harmonize(song: Song): HarmonySegment[] {
   const bars = song.bars ?? [];
   if (!bars.length) return [];
   const symbols = [...(song.chords ?? [])].sort((a, b) => a.t - b.t);
-  const scale = scaleOf(song.key);
   const tonic = mod12(7 * song.key);
+  const scale = scaleOf(tonic);
   const spans: Span[] = [];
   for (const note of song.notes) if (!note.grace) spans.push({ note, end: note.t + soundLen(note) });
 
@@ -148,7 +147,7 @@ export function harmonize(song: Song): HarmonySegment[] {
         }
         if (total < EPS) {
           // Nothing sounds: the harmony carries on, and the previous chord stays as it was.
-          chord = prev ? { ...prev } : { root: tonic, q: 'maj', bass: tonic };
+          chord = prev ?? { root: tonic, q: 'maj', bass: tonic };
         } else {
           chord = bestTriad(weights, total, bassPitch === undefined ? undefined : mod12(bassPitch), scale, prev);
           prev = chord;
