@@ -1,8 +1,8 @@
 // Aids that turn raw imported notes into a well-formed score: cutting notes at bar lines,
 // guessing the key, and separating two voices in a hand.
 
-import { EPS, gt, lt, near, SAME } from '../platform/round';
-import { buildBars, saneMeter } from './model';
+import { gt, lt, near, SAME } from '../platform/round';
+import { buildBars, lastAtOrBefore, saneMeter } from './model';
 import { mod12 } from './pitch';
 import { keyOfTonic } from './transpose';
 import type { BarSource, Hand, NoteSource } from './types';
@@ -23,18 +23,6 @@ export interface RawSong {
   pickup?: number;
   total?: number;
   [field: string]: unknown;
-}
-
-/** Index of the last bar starting at or before t + EPS, or −1. */
-function lastBarFrom(bars: readonly BarSource[], t: number): number {
-  let lo = 0;
-  let hi = bars.length;
-  while (lo < hi) {
-    const mid = (lo + hi) >> 1;
-    if (bars[mid].t <= t + EPS) lo = mid + 1;
-    else hi = mid;
-  }
-  return lo - 1;
 }
 
 /**
@@ -59,7 +47,7 @@ export function splitAtBars<S extends RawSong>(song: S): S {
     }
     let piece = note;
     for (let count = 1; ; count++) {
-      const i = lastBarFrom(bars, piece.t);
+      const i = lastAtOrBefore(bars, piece.t);
       const bar = i >= 0 ? bars[i] : undefined;
       const barEnd = bar ? bar.t + bar.len : Infinity;
       if (!gt(barEnd, piece.t) || piece.t + piece.d <= barEnd + SAME) {

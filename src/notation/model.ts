@@ -76,6 +76,18 @@ export function setHidden<T extends object>(record: T, key: string, value: unkno
   Object.defineProperty(record, key, { value, enumerable: false, writable: true, configurable: true });
 }
 
+/** Index of the last entry (by ascending time) at or before t + EPS, or −1: lastAtOrBefore([{t: 0}, {t: 4}], 3) === 0 */
+export function lastAtOrBefore(list: readonly { t: number }[], t: number): number {
+  let lo = 0;
+  let hi = list.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (list[mid].t <= t + EPS) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo - 1;
+}
+
 /** Index of the last bar starting at or before t + EPS; 0 when t lies before every bar. */
 function barIndex(bars: readonly ScoreBar[], t: number): number {
   let lo = 0;

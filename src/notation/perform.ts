@@ -2,7 +2,7 @@
 // hairpins, accents and sforzandos, lengths from the articulation, and ornaments written out.
 
 import { EPS, ge, roundHalfUp } from '../platform/round';
-import { keyAt, setHidden, soundLen } from './model';
+import { keyAt, lastAtOrBefore, setHidden, soundLen } from './model';
 import { neighbor } from './spelling';
 import type { Hand, PerformEvent, ScoreMark, ScoreNote, Song } from './types';
 
@@ -102,15 +102,8 @@ export function dynamicsCurve(song: Song, _hand?: Hand): (t: number) => number {
     }
   });
   return (t: number) => {
-    // The last point at or before t + EPS, by bisection.
-    let lo = 0;
-    let hi = points.length;
-    while (lo < hi) {
-      const mid = (lo + hi) >> 1;
-      if (points[mid].t <= t + EPS) lo = mid + 1;
-      else hi = mid;
-    }
-    return lo > 0 ? levelOf(points[lo - 1], t) : START_LEVEL;
+    const i = lastAtOrBefore(points, t);
+    return i >= 0 ? levelOf(points[i], t) : START_LEVEL;
   };
 }
 
