@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { bankFile, pianoFile, tone } from './fixtures';
-import { amplitudeAt, dominant, mono, onset, peak, rig, rms } from './testkit';
+import { amplitudeAt, dominant, mono, onset, peak, pianoRig, rig, rms } from './testkit';
 
 const C4 = 261.6256;
 
@@ -77,12 +77,7 @@ describe('start times', () => {
     [0, 0.2, 0.205],
     [0.1, 0.3, 0.305],
   ])('a note scheduled for %s s while the clock reads %s s starts at %s s', async (when, clock, start) => {
-    const files = { 'samples/piano-C4': pianoFile('C4', { pitch: 60, mf: tone(C4, 0.5) }) };
-    const r = rig({ files, seconds: 0.8 });
-    r.engine.setRoom(0);
-    await r.engine.resume();
-    await r.settle();
-    r.bypassLimiter();
+    const r = await pianoRig({ C4: { pitch: 60, mf: tone(C4, 0.5) } }, 0.8);
     let inst: string | undefined;
     r.at(clock, () => (inst = r.engine.playAt(60, 0.6, when, 0.2)?.inst));
     expect(inst).toBe('piano');

@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { pianoFile, tone } from './fixtures';
-import { amplitudeAt, mono, rig } from './testkit';
-
-const hz = (pitch: number) => 440 * 2 ** ((pitch - 69) / 12);
+import { freqOf as hz } from './core';
+import { tone } from './fixtures';
+import { amplitudeAt, mono, pianoRig, rig } from './testkit';
 
 describe('master and room levels', () => {
   it.each([
@@ -49,22 +48,18 @@ describe('master and room levels', () => {
 });
 
 /** A piano with C4 and Ds4 slots whose release noises are tones of their own (1500 and 1700 Hz). */
-async function pianoRig(seconds: number) {
-  const files = {
-    'samples/piano-C4': pianoFile('C4', { pitch: 60, mf: tone(hz(60), 3), rel: tone(1500, 0.3) }),
-    'samples/piano-Ds4': pianoFile('Ds4', { pitch: 63, mf: tone(hz(63), 3), rel: tone(1700, 0.3) }),
-  };
-  const r = rig({ files, seconds });
-  r.engine.setRoom(0);
-  await r.engine.resume();
-  await r.settle();
-  r.bypassLimiter();
-  return r;
-}
+const releaseRig = (seconds: number) =>
+  pianoRig(
+    {
+      C4: { pitch: 60, mf: tone(hz(60), 3), rel: tone(1500, 0.3) },
+      Ds4: { pitch: 63, mf: tone(hz(63), 3), rel: tone(1700, 0.3) },
+    },
+    seconds,
+  );
 
 describe('letting everything go', () => {
   it('releaseAll with the damper down: every voice fades in 0.08 s, the pedal stays down and holds later notes', async () => {
-    const r = await pianoRig(0.8);
+    const r = await releaseRig(0.8);
     const c = r.engine.strike(60, 0.6)!;
     r.engine.pedal(true);
     r.engine.release(60);
@@ -84,7 +79,7 @@ describe('letting everything go', () => {
   });
 
   it('hiding the app: kept notes fade in 0.25 s with their damper noise, held keys in 0.03 s without', async () => {
-    const r = await pianoRig(0.8);
+    const r = await releaseRig(0.8);
     r.engine.softPedal(true);
     r.engine.pedal(true);
     r.engine.strike(60, 0.6);
@@ -105,16 +100,12 @@ describe('letting everything go', () => {
 });
 
 describe('release sounds of the piano', () => {
-  const files = {
-    'samples/piano-Ds6': pianoFile('Ds6', { pitch: 87, mf: tone(hz(87), 3), rel: tone(1500, 0.5), harm: tone(2500, 0.5) }),
-    'samples/piano-Fs6': pianoFile('Fs6', { pitch: 90, mf: tone(hz(90), 3), rel: tone(1500, 0.5) }),
+  const slots = {
+    Ds6: { pitch: 87, mf: tone(hz(87), 3), rel: tone(1500, 0.5), harm: tone(2500, 0.5) },
+    Fs6: { pitch: 90, mf: tone(hz(90), 3), rel: tone(1500, 0.5) },
   };
   async function keyUp(pitch: number) {
-    const r = rig({ files, seconds: 2.6 });
-    r.engine.setRoom(0);
-    await r.engine.resume();
-    await r.settle();
-    r.bypassLimiter();
+    const r = await pianoRig(slots, 2.6);
     r.engine.strike(pitch, 0.8);
     r.at(2, () => r.engine.release(pitch));
     const out = mono(await r.render());

@@ -1,27 +1,22 @@
 import { describe, expect, it } from 'vitest';
-import { pianoFile, toBase64, tone, wav } from './fixtures';
-import { amplitudeAt, mono, rig } from './testkit';
-
-const hz = (pitch: number) => 440 * 2 ** ((pitch - 69) / 12);
+import { freqOf as hz } from './core';
+import { toBase64, tone, wav } from './fixtures';
+import { amplitudeAt, mono, pianoRig, rig } from './testkit';
 
 /** A piano with steady C4 and Ds4 samples and a pedal file whose noises are tones of their own. */
-async function pianoRig(seconds: number) {
-  const files = {
-    'samples/piano-C4': pianoFile('C4', { pitch: 60, mf: tone(hz(60), 3) }),
-    'samples/piano-Ds4': pianoFile('Ds4', { pitch: 63, mf: tone(hz(63), 3) }),
-    'samples/piano-pedal': pianoFile('pedal', { down: tone(1500, 0.2), up: tone(2500, 0.2) }),
-  };
-  const r = rig({ files, seconds });
-  r.engine.setRoom(0);
-  await r.engine.resume();
-  await r.settle();
-  r.bypassLimiter();
-  return r;
-}
+const pedalRig = (seconds: number) =>
+  pianoRig(
+    {
+      C4: { pitch: 60, mf: tone(hz(60), 3) },
+      Ds4: { pitch: 63, mf: tone(hz(63), 3) },
+      pedal: { down: tone(1500, 0.2), up: tone(2500, 0.2) },
+    },
+    seconds,
+  );
 
 describe('the damper pedal', () => {
   it('keeps a let-go note until the lift, then it fades over 0.25 s; one noise per press', async () => {
-    const r = await pianoRig(1.4);
+    const r = await pedalRig(1.4);
     r.engine.strike(60, 0.6);
     r.at(0.1, () => {
       r.engine.pedal(true);
@@ -43,7 +38,7 @@ describe('the damper pedal', () => {
   });
 
   it('with the synthesizer current there is no pedal noise, and the key-up rule still holds', async () => {
-    const r = await pianoRig(0.6);
+    const r = await pedalRig(0.6);
     r.engine.setInstrument('synth');
     const v = r.engine.strike(60)!;
     r.engine.pedal(true);
@@ -59,7 +54,7 @@ describe('the sostenuto pedal', () => {
   it('holds only the notes whose keys were down when pressed, until its lift', async () => {
     // The rig's clock must not pass the end of a voice that is measured: an ended voice is
     // disconnected before the render and so never heard. E4 ends 0.35 s after its key-up (0.75 s).
-    const r = await pianoRig(1.2);
+    const r = await pedalRig(1.2);
     r.engine.strike(60, 0.6);
     r.at(0.1, () => r.engine.sostenuto(true));
     r.at(0.2, () => r.engine.release(60));
@@ -101,15 +96,7 @@ describe('the soft pedal', () => {
   // Ds4's clip has a 14 kHz partial, so that the lower cutoff shows as a darker sound.
   const bright = toBase64(wav(3, (t) => 0.4 * Math.cos(2 * Math.PI * hz(63) * t) + 0.1 * Math.cos(2 * Math.PI * 14000 * t)));
   async function scene(inst: string, soft: boolean) {
-    const files = {
-      'samples/piano-C4': pianoFile('C4', { pitch: 60, mf: tone(hz(60), 3) }),
-      'samples/piano-Ds4': pianoFile('Ds4', { pitch: 63, mf: bright }),
-    };
-    const r = rig({ files, seconds: 0.9 });
-    r.engine.setRoom(0);
-    await r.engine.resume();
-    await r.settle();
-    r.bypassLimiter();
+    const r = await pianoRig({ C4: { pitch: 60, mf: tone(hz(60), 3) }, Ds4: { pitch: 63, mf: bright } }, 0.9);
     r.engine.setInstrument(inst);
     r.engine.strike(60, 0.7);
     r.at(0.3, () => {

@@ -3,7 +3,7 @@
 import { OfflineAudioContext } from 'node-web-audio-api';
 import { seeded } from '../platform/random';
 import { createEngine, type EngineParts } from './engine';
-import { runDataFile } from './fixtures';
+import { pianoFile, runDataFile } from './fixtures';
 import type { AudioPlatform } from './types';
 
 export interface RigOptions {
@@ -182,6 +182,21 @@ export function rig(opts: RigOptions = {}): Rig {
       g.master.connect(ctx.destination);
     },
   };
+  return r;
+}
+
+/**
+ * An engine whose piano has the given slots decoded ("C4" → its note file's data, "pedal" → the
+ * pedal file's), the reverb off and the limiter bypassed.
+ */
+export async function pianoRig(slots: Record<string, Record<string, unknown>>, seconds = 1): Promise<Rig> {
+  const files: Record<string, string> = {};
+  for (const [name, data] of Object.entries(slots)) files[`samples/piano-${name}`] = pianoFile(name, data);
+  const r = rig({ files, seconds });
+  r.engine.setRoom(0);
+  await r.engine.resume();
+  await r.settle();
+  r.bypassLimiter();
   return r;
 }
 

@@ -1,20 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { pianoFile, tone } from './fixtures';
-import { amplitudeAt, mono, rig, rms } from './testkit';
-
-const hz = (pitch: number) => 440 * 2 ** ((pitch - 69) / 12);
-
-/** An engine whose piano has the given decoded slots, the reverb off and the limiter bypassed. */
-async function pianoRig(slots: Record<string, Record<string, unknown>>, seconds = 1) {
-  const files: Record<string, string> = {};
-  for (const [name, data] of Object.entries(slots)) files[`samples/piano-${name}`] = pianoFile(name, data);
-  const r = rig({ files, seconds });
-  r.engine.setRoom(0);
-  await r.engine.resume();
-  await r.settle();
-  r.bypassLimiter();
-  return r;
-}
+import { freqOf as hz } from './core';
+import { tone } from './fixtures';
+import { amplitudeAt, mono, pianoRig, rig, rms } from './testkit';
 
 describe('piano velocity layers', () => {
   // Each layer of the C4 slot is a tone of its own frequency; the rendered frequency names the layer.
