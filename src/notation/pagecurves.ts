@@ -83,12 +83,12 @@ export function chordText(sym: string): string {
   return sym.replace(/#/g, '♯').replace(/b(?=$|[0-9m/sad])/g, '♭');
 }
 
-function dimmed(h: Hand, opts: ScoreDrawOptions): boolean {
-  return (opts.hand === 'r' || opts.hand === 'l') && h !== opts.hand;
-}
-
-function curveColor(n: ScoreNote, L: PageLayout, opts: ScoreDrawOptions): string {
-  return opts.color?.(n) || (dimmed(n.h, opts) ? L.colors.dim : L.colors.ink);
+/**
+ * Colour of what belongs to a note: the option's colour for it, dim when `hand` names the other
+ * hand, else `plain`; shared with the marks around the chords.
+ */
+export function noteMarkColor(n: ScoreNote, L: PageLayout, opts: ScoreDrawOptions, plain = L.colors.ink): string {
+  return opts.color?.(n) || ((opts.hand === 'r' || opts.hand === 'l') && n.h !== opts.hand ? L.colors.dim : plain);
 }
 
 /** Hands with a note of voice 2 on the page. */
@@ -112,7 +112,7 @@ function layoutTies(L: PageLayout, opts: ScoreDrawOptions, twoVoice: Set<Hand>):
     else up = n.sp.idx - clefBase(L.clefAt(n.h, n.t)) >= 4;
     const d = (up ? -0.7 : 0.7) * s;
     const x1 = a.x + 0.7 * s;
-    out.push({ x1, y1: a.y + d * 0.6, cx: (x1 + x2) / 2, cy: a.y + d * 2.2, x2, y2: a.y + d * 0.6, color: curveColor(n, L, opts) });
+    out.push({ x1, y1: a.y + d * 0.6, cx: (x1 + x2) / 2, cy: a.y + d * 2.2, x2, y2: a.y + d * 0.6, color: noteMarkColor(n, L, opts) });
   }
   return out;
 }
@@ -154,7 +154,7 @@ function layoutSlurs(L: PageLayout, song: Song, opts: ScoreDrawOptions, twoVoice
       c2x: x2 - span / 4,
       cy,
       innerY: cy - side * 0.32 * s,
-      color: curveColor(a, L, opts),
+      color: noteMarkColor(a, L, opts),
     });
   }
   return out;

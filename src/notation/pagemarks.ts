@@ -3,7 +3,7 @@
 // then painted; `paintMarks` is the page painter's hook for everything over the notes, so it also
 // paints the layer of ties, slurs, marks, chord symbols and the cursor.
 
-import { layoutCurves, paintCurves } from './pagecurves';
+import { layoutCurves, noteMarkColor, paintCurves } from './pagecurves';
 import type { PageChord, PageLayout, ScoreDrawOptions } from './pagelayout';
 import { short } from './pitch';
 import type { Articulation, Ornament, ScoreNote, Song } from './types';
@@ -96,15 +96,6 @@ export function ornGlyph(g: Ctx, kind: string, x: number, y: number, k: number):
   g.restore();
 }
 
-/** Whether a note's staff is dimmed: the option `hand` names the other hand. */
-function dimmed(n: ScoreNote, opts: ScoreDrawOptions): boolean {
-  return (opts.hand === 'r' || opts.hand === 'l') && n.h !== opts.hand;
-}
-
-function textColor(n: ScoreNote, L: PageLayout, opts: ScoreDrawOptions, plain: string): string {
-  return opts.color?.(n) || (dimmed(n, opts) ? L.colors.dim : plain);
-}
-
 /** The direction of the stem a chord was finally drawn with: a beam may have turned it. */
 function stemUp(c: PageChord, L: PageLayout): boolean {
   return L.heads.get(c.heads[0].note.id)?.up ?? c.up;
@@ -162,12 +153,12 @@ function chordFingers(c: PageChord, up: boolean, above: boolean, L: PageLayout, 
   if (above) {
     const near = Math.min(yb - 4 * s - 1.4 * s, highest - (up ? 4.6 : 1.6) * s);
     fingered.reverse().forEach((h, i) => {
-      out.push({ text: String(h.note.f), x: c.x, y: near - 1.05 * s * i, color: textColor(h.note, L, opts, FINGER_COLOR) });
+      out.push({ text: String(h.note.f), x: c.x, y: near - 1.05 * s * i, color: noteMarkColor(h.note, L, opts, FINGER_COLOR) });
     });
   } else {
     const near = Math.max(yb + 1.9 * s, lowest + (up ? 1.9 : 4.9) * s);
     fingered.forEach((h, i) => {
-      out.push({ text: String(h.note.f), x: c.x, y: near + 1.05 * s * i, color: textColor(h.note, L, opts, FINGER_COLOR) });
+      out.push({ text: String(h.note.f), x: c.x, y: near + 1.05 * s * i, color: noteMarkColor(h.note, L, opts, FINGER_COLOR) });
     });
   }
 }
@@ -181,7 +172,7 @@ function chordNames(c: PageChord, L: PageLayout, opts: ScoreDrawOptions, out: Ma
   for (let k = c.heads.length - 1; k >= 0; k--) {
     const n = c.heads[k].note;
     if (n.tieIn) continue;
-    out.push({ text: short(n.sp), x: c.x, y: first + 1.0 * s * i, color: textColor(n, L, opts, NAME_COLOR) });
+    out.push({ text: short(n.sp), x: c.x, y: first + 1.0 * s * i, color: noteMarkColor(n, L, opts, NAME_COLOR) });
     i++;
   }
 }
