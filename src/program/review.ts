@@ -58,9 +58,9 @@ export function skillKey(spec: TaskSpec): string {
   return parts.filter(present).map(String).join('|');
 }
 
-/** Sorted by the keys in turn; the sort is stable, so ties keep their stored order. */
-function ordered<T>(items: T[], ...keys: ((x: T) => number)[]): T[] {
-  return [...items].sort((a, b) => {
+/** Sorts in place by the keys in turn, each rising; the sort is stable, so ties keep their order. */
+export function ordered<T>(items: T[], ...keys: ((x: T) => number)[]): T[] {
+  return items.sort((a, b) => {
     for (const k of keys) {
       const d = k(a) - k(b);
       if (d !== 0) return d;

@@ -4,6 +4,7 @@
 // switch that fails part-way is undone, so no student's records are ever lost or mixed.
 
 import type { LearnerStore } from './learnerstore';
+import { ordered } from './review';
 import { dict, entry, fields, list, num, own, put, str, text } from './shape';
 import { SETTINGS_KEY, type SettingsService } from './settings';
 import { STATS_DATA, STATS_KEY } from './stats';
@@ -44,16 +45,6 @@ const parsed = (textValue: string | null | undefined): unknown => {
     return undefined;
   }
 };
-
-/** Sorted by the key falling; the sort is stable, so ties keep the students' order. */
-const falling = <T>(items: T[], ...keys: ((x: T) => number)[]): T[] =>
-  items.sort((a, b) => {
-    for (const k of keys) {
-      const d = k(b) - k(a);
-      if (d !== 0) return d;
-    }
-    return 0;
-  });
 
 /** makeStudents(ls, settings).switchTo(id) */
 export function makeStudents(ls: LearnerStore, settings: SettingsService) {
@@ -225,7 +216,7 @@ export function makeStudents(ls: LearnerStore, settings: SettingsService) {
           put(boards, track, board);
         }
       }
-      for (const board of Object.values(boards)) falling(board, (e) => e.score);
+      for (const board of Object.values(boards)) ordered(board, (e) => -e.score);
       return boards;
     },
 
@@ -258,7 +249,7 @@ export function makeStudents(ls: LearnerStore, settings: SettingsService) {
         put(boards, piece, board);
       }
     }
-    for (const board of Object.values(boards)) falling(board, (e) => e.stars, (e) => e.acc);
+    for (const board of Object.values(boards)) ordered(board, (e) => -e.stars, (e) => -e.acc);
     return boards;
   }
 }
