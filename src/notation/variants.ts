@@ -84,13 +84,13 @@ export interface MelodyNote {
 }
 
 /**
- * The melody line: right-hand onsets (grace notes and tie continuations left out), each
+ * The melody line of notes in onset order: right-hand onsets (grace notes and tie continuations left out), each
  * represented by its highest note; onsets within the same-moment tolerance are one.
  */
-export function melodyLine(song: Song): MelodyNote[] {
+export function melodyLine(notes: readonly ScoreNote[]): MelodyNote[] {
   const out: MelodyNote[] = [];
   let first = -Infinity;
-  for (const n of song.notes) {
+  for (const n of notes) {
     if (n.h !== 'r' || n.grace || n.tieIn) continue;
     const top = out[out.length - 1];
     const note = { t: n.t, p: n.p, len: soundLen(n), v: n.v, f: n.f };
@@ -213,7 +213,7 @@ export function full(song: Song): PieceItem {
   const segAt = segmentFinder(segs);
   const right = song.notes.filter((n) => n.h === 'r');
   const notes: NoteSource[] = right.map((n) => cloneNote(n));
-  const melody = melodyLine(song);
+  const melody = melodyLine(song.notes);
 
   let r = 0;
   for (const m of melody) {
@@ -356,7 +356,7 @@ function topVoice(song: Song): MelodyNote[] {
   const right = song.notes.filter((n) => n.h === 'r' && !n.grace && !n.tieIn);
   const upper = right.some((n) => n.v === 1) ? right.filter((n) => n.v === 1) : right;
   const out: MelodyNote[] = [];
-  for (const m of melodyLine({ ...song, notes: upper } as Song)) {
+  for (const m of melodyLine(upper)) {
     const last = out[out.length - 1];
     if (!last || last.p < m.p || !gt(last.t + last.len, m.t, SAME)) out.push(m);
   }
