@@ -3,7 +3,7 @@
 // that begins with the part's tag, and the song is built from what could be read.
 
 import { EPS, SAME, gt, lt, roundHalfUp } from '../platform/round';
-import { finalizeNew, measureLen, saneMeter } from './model';
+import { finalizeNew, finiteOr, measureLen, saneMeter } from './model';
 import { LETTERS, spelled } from './pitch';
 import { unfoldTaking } from './repeats';
 import type {
@@ -73,10 +73,6 @@ export const ERRORS = {
   barLength: (part: string, n: number, used: number, nominal: number) =>
     `${part}: такт ${n} = ${String(roundHalfUp(used, 3))} долей (нужно ${String(nominal)})`,
 };
-
-function saneKey(key: unknown): number {
-  return typeof key === 'number' && Number.isFinite(key) ? key : 0;
-}
 
 function isDigit(c: string | undefined): boolean {
   return c !== undefined && c >= '0' && c <= '9';
@@ -520,7 +516,7 @@ export function parseHand(text: string, hand: Hand, voice: number, item: PieceIt
     bars: [],
     bar: undefined as unknown as LineBar,
     meter: saneMeter(item.meter),
-    key: saneKey(item.key),
+    key: finiteOr(item.key, 0),
     pos: 0,
     lastLen: 1,
     lastOct: 4,
@@ -569,7 +565,7 @@ function joined<T>(lists: T[][]): T[] {
  */
 export function fromText(item: PieceItem): Song {
   const meter = saneMeter(item.meter);
-  const key = saneKey(item.key);
+  const key = finiteOr(item.key, 0);
   const parts: { tag: string; bars: LineBar[] }[] = [];
   const errors: string[] = [];
   for (const [tag, hand, voice] of PARTS) {

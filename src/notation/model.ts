@@ -42,7 +42,8 @@ export function saneMeter(meter: unknown): Meter {
   return [DEFAULT_METER[0], DEFAULT_METER[1]];
 }
 
-function finiteOr(x: unknown, fallback: number): number {
+/** x when it is a finite number, else the fallback: finiteOr('2', 0) === 0 */
+export function finiteOr(x: unknown, fallback: number): number {
   return typeof x === 'number' && Number.isFinite(x) ? x : fallback;
 }
 
