@@ -1,7 +1,7 @@
 // The on-screen keyboard's keys as numbers: which keys a range has, where each lies as a share of
 // the keyboard, the names written on them, and the velocity a touch gives.
 
-import { isBlack, pcName } from './pitch';
+import { isBlack, mod12, pcName } from './pitch';
 
 export interface KeySpec {
   pitch: number;
@@ -27,7 +27,7 @@ export const SLIDE_VELOCITY = 0.62;
  */
 export function keyName(pitch: number, labels: string | undefined): string | null {
   if (isBlack(pitch)) return null;
-  const isC = ((pitch % 12) + 12) % 12 === 0;
+  const isC = mod12(pitch) === 0;
   const mode = labels ?? 'c';
   if (mode !== 'all' && !(mode === 'c' && isC)) return null;
   return isC ? pcName(pitch) + (Math.floor(pitch / 12) - 1) : pcName(pitch);
