@@ -65,10 +65,11 @@ export function node(): string[] {
     if (fresh) delete song._perf;
     const j = new Judge(expected, SPB, 0.02);
     for (const x of presses) {
-      if (x.kind === 'hit') j.hit(x.p, x.at, x.vel, 'midi');
-      else if (x.kind === 'release') j.release(x.p, x.at);
+      if (x.kind === 'hit') {
+        j.hit(x.p, x.at, x.vel, 'midi');
+        j.sweep(x.at);
+      } else if (x.kind === 'release') j.release(x.p, x.at);
       else j.pedal(x.down as boolean, x.at);
-      if (x.kind === 'hit') j.sweep(x.at);
     }
     j.sweep(Infinity);
     j.summary();
