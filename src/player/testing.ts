@@ -1,6 +1,6 @@
 // A player over hand-driven seams, for its tests and benchmarks: an engine that records what it is
 // asked for on a clock the test moves, one-shot timers and display frames run by hand, a learning
-// programme over a memory store, and a view that records what it is told.
+// programme over a memory store, and a view that records what it is told (or one the test makes).
 
 import { makeProgramme } from '../program/program';
 import { makeReports } from '../program/reports';
@@ -27,11 +27,14 @@ export interface ViewCall {
   args: unknown[];
 }
 
+type RigProgramme = ReturnType<typeof makeProgramme> & { Reports: ReturnType<typeof makeReports> };
+
 export interface PlayerRig {
   player: PianoPlayerService;
   core: PlayerCore;
   ctx: Ctx;
   env: TestEnv;
+  programme: RigProgramme;
   calls: EngineCall[];
   viewCalls: ViewCall[];
   finished: PracticeResult[];
@@ -64,7 +67,11 @@ interface Timer {
   fn: () => void;
 }
 
-export function playerRig(hookOverrides: Partial<Hooks> = {}): PlayerRig {
+/** The player over hand-driven seams; `makeView` gives it a view instead of the recording one. */
+export function playerRig(
+  hookOverrides: Partial<Hooks> = {},
+  makeView?: (env: TestEnv, programme: RigProgramme) => PlayerView,
+): PlayerRig {
   const env = testEnv();
   let audio = 10;
   let ms = 0;
@@ -100,11 +107,12 @@ export function playerRig(hookOverrides: Partial<Hooks> = {}): PlayerRig {
     now: () => audio,
   };
 
-  const view = new Proxy({} as PlayerView, {
-    get: (_, op: string) => (...args: unknown[]) => void viewCalls.push({ op: op as keyof PlayerView, args }),
-  });
-
-  const programme = { ...makeProgramme(env), Reports: makeReports(env.ls) };
+  const programme: RigProgramme = { ...makeProgramme(env), Reports: makeReports(env.ls) };
+  const view =
+    makeView?.(env, programme) ??
+    new Proxy({} as PlayerView, {
+      get: (_, op: string) => (...args: unknown[]) => void viewCalls.push({ op: op as keyof PlayerView, args }),
+    });
   const { player, core, ctx } = createPlayer({
     engine,
     programme,
@@ -140,6 +148,7 @@ export function playerRig(hookOverrides: Partial<Hooks> = {}): PlayerRig {
     core,
     ctx,
     env,
+    programme,
     calls,
     viewCalls,
     finished,
