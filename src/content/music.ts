@@ -11,17 +11,17 @@ function list(p: Pitches): number[] {
 }
 
 /** One step of both hands. e(1, 60, 48, 1, 5) → C4 with finger 1 over C3 with finger 5 */
-export function e(duration: number, right?: Pitches, left?: Pitches, rf?: number | null, lf?: number | null): HandEvent {
+function e(duration: number, right?: Pitches, left?: Pitches, rf?: number | null, lf?: number | null): HandEvent {
   return { duration, r: list(right), l: list(left), rf: rf ?? null, lf: lf ?? null };
 }
 
 /** Quarter-note steps of the right hand, one per pitch. short([60, 62], [1, 2]) → C4, D4 */
-export function short(pitches: number[], fingers: number[]): HandEvent[] {
+function short(pitches: number[], fingers: number[]): HandEvent[] {
   return pitches.map((p, i) => e(1, p, null, fingers[i]));
 }
 
 /** Quarter-note steps of the left hand, one per pitch. left([48, 50], [5, 4]) → C3, D3 */
-export function left(pitches: number[], fingers: number[]): HandEvent[] {
+function left(pitches: number[], fingers: number[]): HandEvent[] {
   return pitches.map((p, i) => e(1, null, p, null, fingers[i]));
 }
 
@@ -29,7 +29,7 @@ export function left(pitches: number[], fingers: number[]): HandEvent[] {
  * Bars joined into one list: each step learns its bar number and how long its bass sounds,
  * which is up to the next bass note or the bar line, never across it.
  */
-export function measures(...bars: HandEvent[][]): HandEvent[] {
+function measures(...bars: HandEvent[][]): HandEvent[] {
   const out: HandEvent[] = [];
   bars.forEach((bar, b) => {
     bar.forEach((ev, i) => {

@@ -21,7 +21,7 @@ export interface ArrangeVariant {
 }
 
 /** Titles and subtitles of the versions as shown. */
-export const VARIANT_TEXT = {
+const VARIANT_TEXT = {
   easy: { title: 'Лёгкая', sub: 'Мелодия и бас: без украшений, ровный ритм' },
   orig: { title: 'Оригинал', sub: 'Переложение из библиотеки' },
   full: { title: 'Полная', sub: 'Подголоски в мелодии и полная фактура левой руки' },

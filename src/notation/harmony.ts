@@ -29,7 +29,7 @@ const STAY_BONUS = 0.05;
 const CANDIDATE_QUALITIES: readonly ChordQuality[] = ['maj', 'min', 'dim'];
 
 /** Harmony segments per bar: two in 4/4, 2/2 and 6/8, four in 12/8, one in every other meter. */
-export function partsOf(meter: Meter): number {
+function partsOf(meter: Meter): number {
   const [num, den] = meter;
   if ((num === 4 && den === 4) || (num === 2 && den === 2) || (num === 6 && den === 8)) return 2;
   if (num === 12 && den === 8) return 4;

@@ -9,22 +9,22 @@ import { mod12 } from './pitch';
 import type { Hand, NoteSource, PieceItem, ScoreMark, ScoreNote, Song } from './types';
 
 /** The version names of the variant items; "secondo" is the teacher's part of a duet. */
-export type VariantName = 'easy' | 'full' | 'duo' | 'secondo';
+type VariantName = 'easy' | 'full' | 'duo' | 'secondo';
 
 /** Marks that make no sense once the bars are in performance order. */
 const JUMP_WORDS = new Set(['segno', 'coda', 'fine']);
 const PEDAL_WORDS = new Set(['ped', '*']);
 
-export const DUO_GUIDE =
+const DUO_GUIDE =
   'Игра в четыре руки: ты играешь партию правой руки (primo), приложение — партию учителя (secondo): бас и аккорды. Слушай второй голос и держи общий темп — в ансамбле нельзя останавливаться.';
 
 /** The pitch of class c in the twelve pitches from lo: pitchIn(0, 40) === 48 */
-export function pitchIn(c: number, lo: number): number {
+function pitchIn(c: number, lo: number): number {
   return lo + mod12(c - lo);
 }
 
 /** The first pitch of class c above p, one to twelve semitones up: firstAbove(4, 50) === 52 */
-export function firstAbove(c: number, p: number): number {
+function firstAbove(c: number, p: number): number {
   return p + 1 + mod12(c - p - 1);
 }
 
@@ -45,7 +45,7 @@ interface VariantExtra {
  * A variant item in the notes form: the piece's catalogue fields, its bars, clef changes, marks and
  * chord symbols copied, and the version's notes up to the end of the piece.
  */
-export function variantItem(song: Song, name: VariantName, notes: NoteSource[], extra: VariantExtra = {}): PieceItem {
+function variantItem(song: Song, name: VariantName, notes: NoteSource[], extra: VariantExtra = {}): PieceItem {
   const end = song.total;
   const kept: NoteSource[] = [];
   for (const n of notes) {
@@ -74,7 +74,7 @@ export function variantItem(song: Song, name: VariantName, notes: NoteSource[], 
 }
 
 /** One note of the melody line: the top of an onset of the right hand. */
-export interface MelodyNote {
+interface MelodyNote {
   t: number;
   p: number;
   /** sounding length, ties included */
@@ -87,7 +87,7 @@ export interface MelodyNote {
  * The melody line of notes in onset order: right-hand onsets (grace notes and tie continuations left out), each
  * represented by its highest note; onsets within the same-moment tolerance are one.
  */
-export function melodyLine(notes: readonly ScoreNote[]): MelodyNote[] {
+function melodyLine(notes: readonly ScoreNote[]): MelodyNote[] {
   const out: MelodyNote[] = [];
   let first = -Infinity;
   for (const n of notes) {
