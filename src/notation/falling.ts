@@ -207,15 +207,11 @@ function fillEach(g: CanvasRenderingContext2D, list: FallingBar[], color: string
   }
 }
 
+/** Paints the bars of one kind of key: all on white keys, or all on black keys, which are shaded. */
 function paintNotes(g: CanvasRenderingContext2D, list: FallingBar[]): void {
   if (list.length === 0) return;
   fillBars(g, list);
-  fillEach(
-    g,
-    list.filter((b) => b.black),
-    FALL_COLORS.blackShade,
-    (b) => g.roundRect(b.x, b.y, b.w, b.h, b.radius),
-  );
+  if (list[0].black) fillEach(g, list, FALL_COLORS.blackShade, (b) => g.roundRect(b.x, b.y, b.w, b.h, b.radius));
   fillEach(
     g,
     list.filter((b) => b.tie),
