@@ -58,7 +58,8 @@ function recordsOf<T>(x: unknown): T[] {
   return list ? (list.filter((e) => typeof e === 'object' && e !== null) as T[]) : [];
 }
 
-const CLEF_NAMES: readonly unknown[] = ['treble', 'bass'];
+/** The names a clef may have. */
+export const CLEF_NAMES: readonly unknown[] = ['treble', 'bass'];
 
 /** Each hand's starting clef: the given one where it names a clef, else treble on the right, bass on the left. */
 function clefsOf(x: unknown): Clefs {

@@ -2,8 +2,9 @@
 // a clean item in the notes form, whatever the store or a backup file handed over.
 
 import { roundHalfUp, SAME } from '../platform/round';
-import { cloneBar, cloneNote } from './model';
+import { CLEF_NAMES, cloneBar, cloneNote } from './model';
 import { STEP } from './pitch';
+import { JUMP_KINDS } from './repeats';
 import type {
   Articulation, BarDeco, BarSource, ChordSymbol, Clef, ClefMark, Meter, NoteSource, Ornament, PieceItem,
   ScoreMark, Song, SpelledPitch, StoredPiece, Volta,
@@ -46,8 +47,6 @@ type Rec = Record<string, unknown>;
 
 const ARTS: readonly string[] = ['stacc', 'acc', 'ten', 'marc', 'ferm'];
 const ORNS: readonly string[] = ['tr', 'mord', 'pmord', 'turn'];
-const CLEFS: readonly string[] = ['treble', 'bass'];
-const JUMPS: readonly string[] = ['dc', 'dcc', 'ds', 'dsc'];
 const DECO_FLAGS = [
   'repStart', 'repEnd', 'segno', 'coda', 'toCoda', 'fine', 'dbl', 'final', 'keyChange', 'meterChange',
 ] as const;
@@ -134,7 +133,7 @@ function readDeco(x: unknown): BarDeco {
   for (const k of DECO_FLAGS) if (x[k] === true) deco[k] = true;
   if (isInt(x.times, 0, 99)) deco.times = x.times;
   if (Array.isArray(x.volta) && x.volta.every((v) => typeof v === 'string')) deco.volta = [...x.volta];
-  if (JUMPS.includes(x.jump as string)) deco.jump = x.jump as BarDeco['jump'];
+  if (JUMP_KINDS.includes(x.jump as string)) deco.jump = x.jump as BarDeco['jump'];
   return deco;
 }
 
@@ -175,7 +174,7 @@ const readMark = (e: Rec): ScoreMark | undefined =>
 const readChord = (e: Rec): ChordSymbol | undefined =>
   isNum(e.t) && typeof e.sym === 'string' ? { t: e.t, sym: e.sym } : undefined;
 const readClefMark = (e: Rec): ClefMark | undefined =>
-  isNum(e.t) && isHand(e.h) && CLEFS.includes(e.clef as string) ? { t: e.t, h: e.h, clef: e.clef as Clef } : undefined;
+  isNum(e.t) && isHand(e.h) && CLEF_NAMES.includes(e.clef) ? { t: e.t, h: e.h, clef: e.clef as Clef } : undefined;
 
 /**
  * A stored record read back as an item in the notes form, every value checked: what cannot be
@@ -215,7 +214,7 @@ export function unpack(record: PieceItem): PieceItem {
     const clefs: Partial<Record<'r' | 'l', Clef>> = {};
     for (const h of ['r', 'l'] as const) {
       const c = record.clefs[h];
-      if (CLEFS.includes(c as string)) clefs[h] = c as Clef;
+      if (CLEF_NAMES.includes(c)) clefs[h] = c as Clef;
       else if (c !== undefined) errors.push(STORED_ERRORS.field('clefs'));
     }
     item.clefs = clefs;

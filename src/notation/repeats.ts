@@ -30,7 +30,8 @@ interface Visit {
 /** The walk stops after this many bar visits, skipped ending bars included. */
 export const MAX_VISITS = 5000;
 
-const JUMP_KINDS: readonly string[] = ['dc', 'dcc', 'ds', 'dsc'];
+/** The jump kinds the walk follows. */
+export const JUMP_KINDS: readonly string[] = ['dc', 'dcc', 'ds', 'dsc'];
 
 function voltaOf(bar: WrittenBar): string[] | undefined {
   const v = bar.deco?.volta;
