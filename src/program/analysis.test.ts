@@ -63,6 +63,10 @@ function play(s: Song, script: Script = {}): Judge {
   return j;
 }
 
+/** Both hands on every beat (two bars unless told), the right hand two octaves above the left. */
+const duo = (beats = 8): Song =>
+  song(Array.from({ length: beats }, (_, i) => [{ t: i, p: 72 + i, h: 'r' as Hand }, { t: i, p: 48 + i, h: 'l' as Hand }]).flat());
+
 const R: RunContext = { hands: ['r'] };
 const BOTH: RunContext = { hands: ['r', 'l'] };
 
@@ -72,7 +76,7 @@ function checkOf(j: Judge, s: Song, id: CheckId, ctx: RunContext = R) {
 
 describe('rhythm', () => {
   const at = (offsets: number[]) => (_: ExpectedNote, i: number): Touch => ({ dt: offsets[i] ?? 0 });
-  const bar = (n: number, dt: number, bars = 8) => (e: ExpectedNote): Touch => ({ dt: Math.floor(e.t / 4) + 1 === n ? dt : 0 });
+  const bar = (n: number, dt: number) => (e: ExpectedNote): Touch => ({ dt: Math.floor(e.t / 4) + 1 === n ? dt : 0 });
 
   it.each([
     ['six hits alternating ±20 ms', 2, at([0.02, -0.02, 0.02, -0.02, 0.02, -0.02, 0.02, -0.02]),
@@ -122,9 +126,6 @@ describe('rhythm', () => {
 });
 
 describe('hands', () => {
-  /** Both hands on every beat of two bars: right an octave above left. */
-  const duo = (beats = 8): Song =>
-    song(Array.from({ length: beats }, (_, i) => [{ t: i, p: 72 + i, h: 'r' as Hand }, { t: i, p: 48 + i, h: 'l' as Hand }]).flat());
   const lateHand = (h: Hand, dt: number, onlyBar?: number) => (e: ExpectedNote): Touch => ({
     dt: e.h === h && (onlyBar === undefined || Math.floor(e.t / 4) + 1 === onlyBar) ? dt : 0,
   });
@@ -296,21 +297,19 @@ describe('dyn', () => {
     expect(c?.score).toBeCloseTo(score, 6);
   });
 
-  const duo = (): Song =>
-    song(Array.from({ length: 4 }, (_, i) => [{ t: i, p: 72 + i, h: 'r' as Hand }, { t: i, p: 48 + i, h: 'l' as Hand }]).flat());
   it.each([
     ['melody over accompaniment', 0.5, 'Мелодия звучит над аккомпанементом.', 1, BOTH],
     ['left 0.04 louder is still balanced', 0.74, 'Мелодия звучит над аккомпанементом.', 1, BOTH],
     ['accompaniment louder', 0.75, 'Аккомпанемент громче мелодии — левую руку играй легче.', 0.55, BOTH],
   ])('%s', (_, leftVel, text, score, ctx) => {
-    const s = duo();
+    const s = duo(4);
     const c = checkOf(play(s, { how: (e) => ({ src: 'midi', vel: e.h === 'l' ? leftVel : 0.7 }) }), s, 'dyn', ctx);
     expect(c).toMatchObject({ text, bars: [] });
     expect(c?.score).toBeCloseTo(score, 6);
   });
 
   it('balance needs both hands played', () => {
-    const s = duo();
+    const s = duo(4);
     expect(checkOf(play(s, { how: () => ({ src: 'midi', vel: 0.7 }) }), s, 'dyn', R)).toBeUndefined();
   });
 
