@@ -1,9 +1,9 @@
 process.env.TZ = 'Europe/Moscow';
 
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { memoryStore, type Store } from '../platform/store';
+import { memoryStore } from '../platform/store';
 import { makeBackup } from './backup';
-import { envOver, failOnce, quotaStore, testEnv } from './testing';
+import { contents, envOver, failOnce, quotaStore, testEnv, textSize } from './testing';
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -18,7 +18,6 @@ const DEVICE = {
   'pianoStudent.s2': '{"piano.stats":"{}"}',
   other: 'x',
 };
-const contents = (store: Store) => Object.fromEntries(store.keys().sort().map((k) => [k, store.get(k)]));
 
 describe('backup', () => {
   it('writes app, version, UTC date and every "piano." key with its text, one space per level', () => {
@@ -106,7 +105,7 @@ describe('restore', () => {
   });
 
   it('puts back every key when the file does not fit, within the room the store had', () => {
-    const size = Object.entries(DEVICE).reduce((n, [k, v]) => n + k.length + v.length, 0);
+    const size = textSize(Object.entries(DEVICE));
     const store = quotaStore(size + 40, DEVICE);
     vi.spyOn(console, 'error').mockImplementation(() => {});
     const big = JSON.stringify({

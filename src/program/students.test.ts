@@ -1,10 +1,9 @@
 process.env.TZ = 'Asia/Tokyo';
 
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { Store } from '../platform/store';
 import { makeSettings } from './settings';
 import { makeStudents, SNAPSHOT_PREFIX, STUDENTS_KEY } from './students';
-import { envOver, failOnce, quotaStore, testEnv } from './testing';
+import { contents, envOver, failOnce, quotaStore, testEnv, textSize } from './testing';
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -26,7 +25,6 @@ const device = () => ({
   'piano.library': '[{"id":"imp-1"}]',
   ...A_KEYS,
 });
-const contents = (store: Store) => Object.fromEntries(store.keys().sort().map((k) => [k, store.get(k)]));
 
 describe('the list of students', () => {
   it('starts with one unnamed student that is not written until the list changes', () => {
@@ -130,7 +128,7 @@ describe('switching', () => {
   it('puts everything back when the chosen records do not fit into the free room', () => {
     const big = { ...B_KEYS, 'piano.recordings': JSON.stringify(['x'.repeat(400)]) };
     const initial = { ...device(), [SNAPSHOT_PREFIX + 'b']: JSON.stringify(big) };
-    const size = Object.entries(initial).reduce((n, [k, v]) => n + k.length + v.length, 0);
+    const size = textSize(Object.entries(initial));
     const store = quotaStore(size + 300, initial);
     vi.spyOn(console, 'error').mockImplementation(() => {});
     const { ls } = envOver(store);

@@ -37,10 +37,22 @@ export function failOnce(store: MemoryStore, passing: number): void {
   };
 }
 
+/** Every key of a store with its text, keys sorted: stores compare equal when they hold the same. */
+export function contents(store: Store): Record<string, string | null> {
+  return Object.fromEntries(store.keys().sort().map((k) => [k, store.get(k)]));
+}
+
+/** Characters of the keys and texts together, the measure of quotaStore's limit. */
+export function textSize(entries: Iterable<readonly [string, string]>): number {
+  let n = 0;
+  for (const [k, v] of entries) n += k.length + v.length;
+  return n;
+}
+
 /** A memory store that refuses a write taking it over `limit` characters of keys and texts. */
 export function quotaStore(limit: number, initial: Record<string, string> = {}): MemoryStore {
   const store = memoryStore(initial);
-  const size = (): number => [...store.data].reduce((n, [k, v]) => n + k.length + v.length, 0);
+  const size = (): number => textSize(store.data);
   const set = store.set;
   store.set = (key, value) => {
     const old = store.data.get(key);
