@@ -105,7 +105,13 @@ export function isBlack(pitch: number): boolean {
 
 /** The accidental a signature gives a letter: keyAccidental(2, 0) === 1 (C♯ in D major) */
 export function keyAccidental(key: number, letter: number): number {
-  if (key > 0) return SHARP_LETTERS.slice(0, Math.min(key, 7)).includes(letter) ? 1 : 0;
-  if (key < 0) return FLAT_LETTERS.slice(0, Math.min(-key, 7)).includes(letter) ? -1 : 0;
+  // The letter's place in the order, from 1 (0 when it is none of them), against the count.
+  if (key > 0) return inFirst(SHARP_LETTERS, letter, key) ? 1 : 0;
+  if (key < 0) return inFirst(FLAT_LETTERS, letter, -key) ? -1 : 0;
   return 0;
+}
+
+function inFirst(order: readonly number[], letter: number, count: number): boolean {
+  const place = order.indexOf(letter) + 1;
+  return place > 0 && place <= count;
 }
