@@ -3,14 +3,12 @@
 import { readFileSync, readdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
+import { freqOf } from '../src/sound/core';
 import { runDataFile } from '../src/sound/fixtures';
+import { PIANO_NAMES } from '../src/sound/samples';
 import { amplitudeAt } from '../src/sound/testkit';
 import { baseUrl, launch, openApp } from './browser';
 
-const PIANO_NAMES = [
-  'C4', 'A3', 'Ds4', 'Fs4', 'A4', 'Fs3', 'Ds3', 'C5', 'C3', 'Ds5', 'Fs5', 'A2', 'A5', 'Fs2', 'Ds2',
-  'C2', 'C6', 'Ds6', 'Fs6', 'A6', 'A1', 'Fs1', 'Ds1', 'C1', 'A0', 'C7', 'Ds7', 'Fs7', 'A7', 'C8',
-];
 const BANKS = ['epiano', 'harpsichord', 'organ', 'strings', 'vibraphone'];
 
 /** Every clip of the data files by its byte length and Ogg stream serial: which file and key it is. */
@@ -245,7 +243,7 @@ describe('the packaged sound data', () => {
       { inst, pitch },
     );
     const x = Float32Array.from(samples);
-    const f = 440 * 2 ** ((pitch - 69) / 12);
+    const f = freqOf(pitch);
     const amp = (hz: number) => amplitudeAt(x, rate, hz, 0.15, 0.6);
     const fundamental = amp(f);
     expect(fundamental).toBeGreaterThan(0.005);
