@@ -2,7 +2,7 @@
 // In Node on node-web-audio-api with decoded piano slots every third pitch; in Chromium on the
 // app's own engine with the packaged piano decoded.
 import type { Page } from 'playwright-core';
-import { pianoFile, tone } from '../src/sound/fixtures';
+import { pianoFile, runDataFile, tone } from '../src/sound/fixtures';
 import { rig } from '../src/sound/testkit';
 import { median, report } from './util';
 
@@ -10,14 +10,13 @@ const PITCHES = Array.from({ length: 32 }, (_, i) => 40 + i);
 const BUDGET_PER_NOTE = 1;
 
 export async function node(): Promise<string[]> {
-  const files: Record<string, string> = {};
-  for (let p = 39; p <= 75; p += 3) {
-    files[`samples/piano-n${p}`] = pianoFile(`n${p}`, { pitch: p, p: tone(300, 0.3), mf: tone(400, 0.3), f: tone(500, 0.3), rel: tone(600, 0.1) });
-  }
-  const r = rig({ files, seconds: 1 });
-  // The rig asks for the real note names; register the fixtures straight away.
-  for (const text of Object.values(files)) new Function('pianoSampleData', text)(r.pianoSampleData);
+  const r = rig({ seconds: 1 });
   await r.engine.resume();
+  // Slots every third pitch under names of their own, registered as their files would be once the
+  // context exists (before it, nothing would decode them).
+  for (let p = 39; p <= 75; p += 3) {
+    runDataFile(pianoFile(`n${p}`, { pitch: p, p: tone(300, 0.3), mf: tone(400, 0.3), f: tone(500, 0.3), rel: tone(600, 0.1) }), r);
+  }
   await r.settle();
   const runs: number[] = [];
   for (let run = 0; run < 23; run++) {
