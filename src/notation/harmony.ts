@@ -51,15 +51,28 @@ function scaleOf(tonic: number): boolean[] {
   return inScale;
 }
 
-/** The symbol that governs a segment, by its place among the symbols sorted by beat. */
-function governing(symbols: ChordSymbol[], start: number, end: number): ChordSymbol | undefined {
-  let before: ChordSymbol | undefined;
-  for (const s of symbols) {
-    if (s.t >= start - EPS && s.t < end - EPS) return s;
-    if (s.t <= start + EPS) before = s;
-    else break;
-  }
-  return before && lt(start - before.t, SYMBOL_REACH) ? before : undefined;
+/**
+ * The symbol that governs a segment, by its place among the symbols sorted by beat. Asked for
+ * segments in time order, it starts past the symbols that lie before the last segment asked for;
+ * a step back starts again from the first.
+ */
+function governingFinder(symbols: ChordSymbol[]): (start: number, end: number) => ChordSymbol | undefined {
+  let from = 0;
+  let last = -Infinity;
+  return (start, end) => {
+    if (!(start >= last)) from = 0;
+    last = start;
+    // Every symbol before `from` lies before the segment: the last of them is the one before it.
+    while (from < symbols.length && symbols[from].t < start - EPS) from++;
+    let before = from > 0 ? symbols[from - 1] : undefined;
+    for (let i = from; i < symbols.length; i++) {
+      const s = symbols[i];
+      if (s.t >= start - EPS && s.t < end - EPS) return s;
+      if (s.t <= start + EPS) before = s;
+      else break;
+    }
+    return before && lt(start - before.t, SYMBOL_REACH) ? before : undefined;
+  };
 }
 
 /** Struck (non-grace) notes with the end of their sounding span, in onset order. */
@@ -106,7 +119,7 @@ function bestTriad(
 export function harmonize(song: Song): HarmonySegment[] {
   const bars = song.bars ?? [];
   if (!bars.length) return [];
-  const symbols = [...(song.chords ?? [])].sort((a, b) => a.t - b.t);
+  const governing = governingFinder([...(song.chords ?? [])].sort((a, b) => a.t - b.t));
   const tonic = mod12(7 * song.key);
   const scale = scaleOf(tonic);
   const spans: Span[] = [];
@@ -124,7 +137,7 @@ export function harmonize(song: Song): HarmonySegment[] {
       while (next < spans.length && spans[next].note.t < end - EPS) active.push(spans[next++]);
       if (active.some((s) => s.end <= t + EPS)) active = active.filter((s) => s.end > t + EPS);
 
-      const sym = governing(symbols, t, end);
+      const sym = governing(t, end);
       const written = sym && parseSym(sym.sym);
       let chord: HarmonyChord;
       if (written) {
