@@ -6,6 +6,7 @@ import type { CheckLevel, ReportCheck, ReportTrend, RunSummary } from '../progra
 import { compactBars } from '../program/segments';
 import type { PieceBoardEntry, ResultRecord } from '../program/types';
 import { roundHalfUp } from '../platform/round';
+import { stepRate } from './open';
 
 export const TREND_NAMES: Readonly<Record<string, string>> = {
   acc: 'Точность',
@@ -79,7 +80,7 @@ export function offersSlower(rate: number, stars: number): boolean {
 
 /** The tempo factor after "Медленнее −10%": 0.1 less, to hundredths, never below 0.3. */
 export function slowerRate(rate: number): number {
-  return Math.max(0.3, roundHalfUp(rate - 0.1, 2));
+  return stepRate(rate, -1);
 }
 
 /** One analysis row: icon, bold title with its score, and the check's text. */

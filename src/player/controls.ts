@@ -5,9 +5,8 @@
 import { barAt } from '../notation/model';
 import { transpose } from '../notation/transpose';
 import type { HandChoice } from '../notation/types';
-import { roundHalfUp } from '../platform/round';
 import type { SettingsRecord } from '../program/types';
-import { RATE_MAX, RATE_MIN } from './open';
+import { stepRate } from './open';
 import { toggleRec, type RecordDeps } from './record';
 import type { PlayerCore, PlayerViewKind } from './types';
 import { barAtX, tapLoop } from './views';
@@ -27,11 +26,6 @@ export interface ControlDeps extends RecordDeps {
   setListenButton(on: boolean): void;
   /** the last staff layout's bars */
   measures(): readonly { n: number; x0: number; x1: number }[] | undefined;
-}
-
-/** The tempo factor one step (±0.1) on, to hundredths, within 0.3 and 1.5. */
-export function stepRate(rate: number, dir: 1 | -1): number {
-  return Math.min(RATE_MAX, Math.max(RATE_MIN, roundHalfUp(rate + dir * 0.1, 2)));
 }
 
 /** Transposes the score and the duet part to k semitones (held within ±6) and starts the pass afresh. */

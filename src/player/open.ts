@@ -6,14 +6,15 @@ import { setHidden } from '../notation/model';
 import { ensure } from '../notation/prepare';
 import { transpose } from '../notation/transpose';
 import type { HandChoice, PieceItem, Song } from '../notation/types';
+import { roundHalfUp } from '../platform/round';
 import { callHook, emptySong, type Ctx } from './state';
 import { startTempo } from './tempo';
 import type { PlayerViewKind } from './types';
 import { reset } from './wait';
 
 /** The tempo factor is held within these. */
-export const RATE_MIN = 0.3;
-export const RATE_MAX = 1.5;
+const RATE_MIN = 0.3;
+const RATE_MAX = 1.5;
 /** An autostart waits this long, so the screen is in place before the count-in. */
 const AUTOSTART_MS = 450;
 const VIEWS: readonly PlayerViewKind[] = ['notes', 'both', 'fall'];
@@ -25,6 +26,11 @@ const VIEWS: readonly PlayerViewKind[] = ['notes', 'both', 'fall'];
 export function rateOf(rate: unknown): number {
   if (typeof rate !== 'number' || !Number.isFinite(rate)) return 1;
   return Math.min(RATE_MAX, Math.max(RATE_MIN, rate));
+}
+
+/** The tempo factor one step (±0.1) on, to hundredths, within 0.3 and 1.5. */
+export function stepRate(rate: number, dir: 1 | -1): number {
+  return rateOf(roundHalfUp(rate + dir * 0.1, 2));
 }
 
 /**
