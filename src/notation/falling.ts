@@ -132,8 +132,10 @@ export function layoutFalling(song: Song, width: number, height: number, opts: F
   const first = time - TAIL;
   const hand = opts.hand;
   const showFingers = opts.fingers !== false;
+  // the notes ascend by onset: after the first one beyond the top edge none is in view
   for (const note of song.notes) {
-    if (note.t > last || note.t + note.d < first) continue;
+    if (note.t > last) break;
+    if (note.t + note.d < first) continue;
     const key = keys[note.p];
     if (!key) continue;
     const top = yAt(note.t + note.d);
