@@ -1,15 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { manualClock } from '../platform/clock';
-import { memoryStore } from '../platform/store';
 import type { PerformanceReport, ReportCheck, ReportEntry, RunSummary } from './judgetypes';
-import { learnerStore } from './learnerstore';
 import { grade, makeReports, REPORTS_KEY } from './reports';
+import { testEnv } from './testing';
 
 function setup(initial: Record<string, string> = {}) {
-  const store = memoryStore(initial);
-  const clock = manualClock(0, new Date(2026, 2, 5, 18, 30));
-  const reports = makeReports(learnerStore({ store, clock, visible: () => true }));
-  return { store, clock, reports };
+  const { store, clock, ls } = testEnv(new Date(2026, 2, 5, 18, 30), initial);
+  return { store, clock, reports: makeReports(ls) };
 }
 
 const summary = (accuracy: number, stars = 2): RunSummary => ({
