@@ -131,11 +131,11 @@ describe('accompaniment', () => {
   ])('the %s texture in its first bar, and a held chord in its last', (patId, first) => {
     const item = accompaniment('tsdt', patId);
     const beats = item.meter[0];
-    const bar1 = item.notes
-      .filter((n) => n.t < beats)
-      .map((n) => [n.h, n.t, n.d, n.f])
-      .sort((a, b) => String(a[0]).localeCompare(String(b[0])) || Number(a[1]) - Number(b[1]) || Number(a[3]) - Number(b[3]));
-    expect(bar1).toEqual([...first].sort((a, b) => String(a[0]).localeCompare(String(b[0])) || Number(a[1]) - Number(b[1]) || Number(a[3]) - Number(b[3])));
+    // By hand, then onset, then finger.
+    const order = (a: unknown[], b: unknown[]) =>
+      String(a[0]).localeCompare(String(b[0])) || Number(a[1]) - Number(b[1]) || Number(a[3]) - Number(b[3]);
+    const bar1 = item.notes.filter((n) => n.t < beats).map((n) => [n.h, n.t, n.d, n.f]).sort(order);
+    expect(bar1).toEqual([...first].sort(order));
     expect(lastBar(item).sort()).toEqual([['l', 0, beats, 5], ['r', 0, beats, 1], ['r', 0, beats, 3], ['r', 0, beats, 5]]);
   });
 
