@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { harmonize } from './harmony';
+import { measureLen } from './model';
 import { ensure } from './prepare';
 import type { ChordSymbol, Meter, NoteSource, PieceItem, Song } from './types';
 
@@ -27,7 +28,7 @@ describe('harmonize: segments', () => {
     ['9/8 whole', [9, 8], [[0, 4.5]]],
     ['5/4 whole', [5, 4], [[0, 5]]],
   ])('%s', (_, meter, frames) => {
-    const len = (meter[0] * 4) / meter[1];
+    const len = measureLen(meter);
     const chords: ChordSymbol[] = [];
     for (let t = 0, k = 0; t < len; t += 0.5, k++) chords.push({ t, sym: 'CDEFGAB'[k % 7] });
     const s = song({ meter, notes: [note(0, len, 72)], chords });

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { measureLen } from './model';
 import { ensure } from './prepare';
 import type { ChordSymbol, Meter, NoteSource, PieceItem, Song } from './types';
 import { duo, easy, full } from './variants';
@@ -41,7 +42,7 @@ describe('full: left-hand accompaniment', () => {
       [[0, 0.5, 40, 5], [0.5, 0.5, 43, 2], [1, 0.5, 52, 1], [1.5, 0.5, 43, 2],
         [2, 0.5, 43, 5], [2.5, 0.5, 50, 2], [3, 0.5, 55, 1], [3.5, 0.5, 50, 2]]],
   ])('%s', (_, meter, bpm, chords, expected) => {
-    const len = (meter[0] * 4) / meter[1];
+    const len = measureLen(meter);
     const item = full(song({ meter, bpm, chords, notes: [note(0, len, 76)] }));
     expect(hand(item, 'l', true)).toEqual(expected);
   });
@@ -129,7 +130,7 @@ describe('duo', () => {
     ['a slash bass with the fifth of the root', [4, 4], [sym(0, 'C/E')],
       [[0, 1, 40, 'l'], [1, 1, 43, 'r'], [1, 1, 48, 'r'], [1, 1, 52, 'r'], [2, 1, 31, 'l'], [3, 1, 43, 'r'], [3, 1, 48, 'r'], [3, 1, 52, 'r']]],
   ])('teacher’s part: %s', (_, meter, chords, expected) => {
-    const len = (meter[0] * 4) / meter[1];
+    const len = measureLen(meter);
     const notes = Array.from({ length: 8 }, (_, i) => note((i * len) / 8, len / 8, 76));
     const secondo = duo(song({ meter, chords, notes }))?.duetSong;
     const got = (secondo?.notes ?? []).map((n) => [round(n.t), round(n.d), n.p, n.h]);
