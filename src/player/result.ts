@@ -8,7 +8,7 @@ import {
   bestLine, counts, learnLabel, offersSlower, percentText, recordPart, reportRow, sentence, slowerRate, sparkline,
   starsText, trendChip, trendHead, trendSentence,
 } from './card';
-import { resultKey } from './state';
+import { guarded, resultKey } from './state';
 import type { CardInfo, PlayerCore } from './types';
 import type { CardParts } from './viewparts';
 
@@ -99,14 +99,6 @@ export function resultCard(c: CardParts, core: PlayerCore, boards: BoardSource |
     c.next.textContent = typeof s.opts.nextLabel === 'string' && s.opts.nextLabel ? s.opts.nextLabel : 'Дальше →';
   };
 
-  const guarded = (what: string, fn: () => void): void => {
-    try {
-      fn();
-    } catch (e) {
-      console.error(`practice player: ${what} failed`, e);
-    }
-  };
-
   c.close.addEventListener('click', hide);
   c.again.addEventListener('click', () => {
     core.reset();
@@ -119,8 +111,7 @@ export function resultCard(c: CardParts, core: PlayerCore, boards: BoardSource |
   });
   c.next.addEventListener('click', () => {
     hide();
-    const next = s.opts.next;
-    if (typeof next === 'function') guarded('the next action', () => next());
+    guarded('the next action', s.opts.next);
   });
   c.learn.addEventListener('click', () => {
     hide();

@@ -99,11 +99,16 @@ export function resultKey(item: PieceItem): string {
  */
 export function callHook<K extends keyof Hooks>(ctx: Ctx, name: K, ...args: Parameters<Hooks[K]>): void {
   const fn = ctx.hooks?.[name] as ((...a: Parameters<Hooks[K]>) => void) | undefined;
+  if (typeof fn === 'function') guarded(`the ${String(name)} hook`, () => fn(...args));
+}
+
+/** Runs a screen's callback, when there is one; a failure is logged and the player goes on. */
+export function guarded(what: string, fn: (() => void) | undefined): void {
   if (typeof fn !== 'function') return;
   try {
-    fn(...args);
+    fn();
   } catch (e) {
-    console.error(`practice player: the ${String(name)} hook failed`, e);
+    console.error(`practice player: ${what} failed`, e);
   }
 }
 

@@ -3,18 +3,9 @@
 // screens and are set as text.
 
 import { el } from '../platform/dom';
+import { guarded } from './state';
 import type { PlayerState } from './types';
 import type { PracticeParts } from './viewparts';
-
-/** Guards a screen's callback: a failure is logged, the player goes on. */
-function call(what: string, fn: (() => void) | undefined): void {
-  if (typeof fn !== 'function') return;
-  try {
-    fn();
-  } catch (e) {
-    console.error(`practice player: ${what} failed`, e);
-  }
-}
 
 /** The series strip and the step navigation, from the options' `steps` record. */
 export function renderSteps(p: PracticeParts, s: PlayerState): void {
@@ -46,7 +37,7 @@ export function renderSteps(p: PracticeParts, s: PlayerState): void {
         class: 'step' + (done ? ' done' : '') + (i === index ? ' current' : ''),
         title: title || undefined,
         'aria-current': i === index ? 'step' : undefined,
-        on: { click: () => call('opening a step', () => steps.go(i)) },
+        on: { click: () => guarded('opening a step', () => steps.go(i)) },
       },
       done ? '✓' : String(i + 1),
     );
@@ -81,6 +72,6 @@ export function renderWorkshop(p: PracticeParts, s: PlayerState): void {
 
 /** Wires the bar's two buttons to the open options' record. */
 export function wireWorkshop(p: PracticeParts, s: PlayerState): void {
-  p.wsSkip.addEventListener('click', () => call('skipping a step', s.opts.workshop?.skip?.bind(s.opts.workshop)));
-  p.wsExit.addEventListener('click', () => call('leaving learning by steps', s.opts.workshop?.exit?.bind(s.opts.workshop)));
+  p.wsSkip.addEventListener('click', () => guarded('skipping a step', s.opts.workshop?.skip?.bind(s.opts.workshop)));
+  p.wsExit.addEventListener('click', () => guarded('leaving learning by steps', s.opts.workshop?.exit?.bind(s.opts.workshop)));
 }

@@ -13,7 +13,7 @@ import { VuvavOrudeda } from '../program/program';
 import type { SettingsRecord } from '../program/types';
 import { wire } from './controls';
 import { endRecording } from './record';
-import { firstFrom } from './state';
+import { firstFrom, guarded } from './state';
 import { resultCard, type BoardSource, type ResultCard } from './result';
 import { renderSteps, renderWorkshop, wireWorkshop } from './strips';
 import { setListenButton, syncToolbar } from './toolbar';
@@ -71,22 +71,10 @@ export function domView(given?: Partial<ViewDeps>): PlayerView {
   const badges = new Map<number, HTMLElement>();
 
   const state = (): PlayerState | undefined => core?.s;
-  const toast = (text: string): void => {
-    try {
-      core?.hooks?.toast(text);
-    } catch (e) {
-      console.error('practice player: the toast hook failed', e);
-    }
-  };
-
+  const toast = (text: string): void => guarded('the toast hook', () => core?.hooks?.toast(text));
   /** A key of the screen sounds through the shell; a failing hook must not swallow the key. */
-  const sound = (pitch: number, down: boolean, velocity: number): void => {
-    try {
-      core?.hooks?.sound(pitch, down, velocity);
-    } catch (e) {
-      console.error('practice player: the sound hook failed', e);
-    }
-  };
+  const sound = (pitch: number, down: boolean, velocity: number): void =>
+    guarded('the sound hook', () => core?.hooks?.sound(pitch, down, velocity));
 
   function buildKeyboard(force: boolean): void {
     const s = state();
