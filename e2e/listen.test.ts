@@ -5,7 +5,7 @@
 // result, and its highest note must be the written one, octave included.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
-import { FFT_SIZE, chooseNotes, saliences } from '../src/sound/micdetect';
+import { FFT_SIZE, UPPER_PARTIALS, chooseNotes, saliences } from '../src/sound/micdetect';
 import { launch, openApp } from './browser';
 
 const PIECES = ['ode', 'twinkle', 'littlelamb', 'minuetg'];
@@ -209,13 +209,10 @@ afterAll(async () => {
   await browser?.close();
 });
 
-/** Intervals above a chosen note that the recogniser takes for its partials and never reports. */
-const PARTIALS = [12, 19, 24, 28, 31, 34, 36];
-
 /** The top note of the recogniser's choice at each melody onset of a take, and the onsets heard wrong. */
 function hear(take: Heard) {
   const heard = take.spectra.map((s) => chooseNotes(saliences(struck(s), run.rate)).reduce((hi, c) => Math.max(hi, c.pitch), -1));
-  const all = take.onsets.map((o, i) => ({ ...o, heard: heard[i], hidden: take.left[i].some((q) => PARTIALS.includes(o.p - q)) }));
+  const all = take.onsets.map((o, i) => ({ ...o, heard: heard[i], hidden: take.left[i].some((q) => UPPER_PARTIALS.includes(o.p - q)) }));
   const wrong = all.filter((o) => o.heard !== o.p);
   const list = (os: typeof all) => os.map((o) => `bar ${o.bar} ${nameOf(o.p)} as ${nameOf(o.heard)}`).join(', ');
   return { all, wrong, list };

@@ -10,7 +10,7 @@ export const FFT_SIZE = 8192;
 export const BINS = FFT_SIZE / 2;
 
 /** Intervals above a chosen note that lie on its upper partials: refused outright. */
-const UPPER_PARTIALS = [12, 19, 24, 28, 31, 34, 36];
+export const UPPER_PARTIALS = [12, 19, 24, 28, 31, 34, 36];
 /** Intervals below a chosen note that count only when nearly as strong as it. */
 const LOWER_PARTIALS = [-12, -19, -24];
 const MAX_NOTES = 4;
