@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { seeded } from '../platform/random';
 import { createPianoMic } from './mic';
 import { MIC_UNAVAILABLE } from './micplatform';
-import { liveRig, wait, type LiveRig } from './livekit';
+import { liveRig, offlineRig, type LiveRig } from './livekit';
 import { voicePitch } from './pitchtrack';
 
 const SR = 48000;
@@ -85,8 +85,9 @@ describe('tracking', () => {
   });
 
   it('reads a voice every 50 ms from a capture with echo cancellation, noise suppression and gain control on', async () => {
-    const r = liveRig();
-    rigs.push(r);
+    // On an offline render whose timers follow its clock: the count of readings is the tracker's
+    // own, however busy the machine.
+    const r = offlineRig(0.8);
     const timers: number[] = [];
     const every = r.deps.setInterval;
     const mic = createPianoMic({ ...r.deps, setInterval: (fn, ms) => (timers.push(ms), every(fn, ms)) });
@@ -97,9 +98,17 @@ describe('tracking', () => {
     const readings: [number | null, number, number][] = [];
     await mic.startPitch((f, c, l) => readings.push([f, c, l]));
     expect(r.asked).toEqual([{ echoCancellation: true, noiseSuppression: true, autoGainControl: true }]);
-    await wait(520);
-    mic.stopPitch();
-    const count = readings.length;
+    let count = 0;
+    let later = 0;
+    r.at(0.52, () => {
+      mic.stopPitch();
+      count = readings.length;
+    });
+    r.at(0.64, () => {
+      later = readings.length;
+      mic.stopPitch(); // changes nothing
+    });
+    await r.run();
     expect(timers).toEqual([50]);
     expect(count).toBeGreaterThanOrEqual(4);
     expect(count).toBeLessThanOrEqual(11);
@@ -107,10 +116,7 @@ describe('tracking', () => {
     expect(last[0]).toBeCloseTo(247, 0);
     expect(last[1]).toBeGreaterThan(0.95);
     expect(r.streams.map((s) => s.open)).toEqual([false]);
-    await wait(120);
-    expect(readings.length).toBe(count);
-    mic.stopPitch(); // changes nothing
-    osc.stop();
+    expect(later).toBe(count);
   });
 
   it('runs beside the piano recognition, and fails like it without a capture', async () => {
