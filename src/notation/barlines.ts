@@ -3,7 +3,7 @@
 // segno and coda signs and the jump texts. Painted over the loop band and under the notes.
 
 import { roundHalfUp } from '../platform/round';
-import { accidentalGlyph, line } from './glyphs';
+import { accidentalGlyph, dot, line } from './glyphs';
 import { keySignature, meterFont, meterTexts, type PageLayout, type PageMeasure } from './pagelayout';
 import type { JumpKind } from './types';
 
@@ -46,11 +46,7 @@ export function segnoGlyph(g: Ctx, x: number, y: number, k: number): void {
   g.fillText('S', x, y);
   g.lineWidth = Math.max(1.2, 0.14 * k);
   line(g, x - 0.8 * k, y + 0.9 * k, x + 0.8 * k, y - 0.9 * k);
-  for (const [dx, dy] of [[-0.75, 0.15], [0.75, -0.15]]) {
-    g.beginPath();
-    g.arc(x + dx * k, y + dy * k, 0.16 * k, 0, Math.PI * 2);
-    g.fill();
-  }
+  for (const [dx, dy] of [[-0.75, 0.15], [0.75, -0.15]]) dot(g, x + dx * k, y + dy * k, 0.16 * k);
   g.restore();
 }
 
@@ -60,11 +56,7 @@ function vline(g: Ctx, x: number, w: number, y1: number, y2: number): void {
 
 function repeatDots(g: Ctx, L: PageLayout, x: number): void {
   for (const st of L.staves) {
-    for (const up of [1.5, 2.5]) {
-      g.beginPath();
-      g.arc(x, st.yb - up * L.s, 0.2 * L.s, 0, Math.PI * 2);
-      g.fill();
-    }
+    for (const up of [1.5, 2.5]) dot(g, x, st.yb - up * L.s, 0.2 * L.s);
   }
 }
 

@@ -60,7 +60,8 @@ export function isDotted(d: number): boolean {
   return d === 3 || d === 1.5 || d === 0.75;
 }
 
-function dot(g: CanvasRenderingContext2D, x: number, y: number, r: number): void {
+/** A filled round dot of radius r centred on (x, y). */
+export function dot(g: CanvasRenderingContext2D, x: number, y: number, r: number): void {
   g.beginPath();
   g.arc(x, y, r, 0, Math.PI * 2);
   g.fill();

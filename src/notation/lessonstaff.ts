@@ -3,7 +3,7 @@
 
 import type { StaffNote, StaffSpec } from '../content/types';
 import { roundHalfUp } from '../platform/round';
-import { accidentalGlyph, bassClef, line, rest, trebleClef } from './glyphs';
+import { accidentalGlyph, bassClef, dot, line, rest, trebleClef } from './glyphs';
 import { item } from './lessonitem';
 import { GLOW, HEAD_RX, HEAD_RY, HEAD_TURN, layoutLessonStaff, type LessonChord, type LessonFlag, type LessonLayout } from './lessonlayout';
 
@@ -57,11 +57,7 @@ function paintChord(g: CanvasRenderingContext2D, ch: LessonChord, x: number, s: 
   for (const y of ch.ledgers) line(g, x - 1.05 * s, y, x + 1.05 * s, y);
   for (const h of ch.heads) paintHead(g, h.x, h.y, s, ch.hollow, s);
   for (const a of ch.accidentals) accidentalGlyph(g, a.x, a.y, s, a.acc);
-  for (const d of ch.dots) {
-    g.beginPath();
-    g.arc(d.x, d.y, 0.17 * s, 0, Math.PI * 2);
-    g.fill();
-  }
+  for (const d of ch.dots) dot(g, d.x, d.y, 0.17 * s);
   paintStemAndFlags(g, ch.stem, ch.flags, s);
 }
 

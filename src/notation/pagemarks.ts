@@ -3,6 +3,7 @@
 // then painted; `paintMarks` is the page painter's hook for everything over the notes, so it also
 // paints the layer of ties, slurs, marks, chord symbols and the cursor.
 
+import { dot } from './glyphs';
 import { layoutCurves, noteMarkColor, paintCurves } from './pagecurves';
 import type { PageChord, PageLayout, ScoreDrawOptions } from './pagelayout';
 import { short } from './pitch';
@@ -89,9 +90,7 @@ export function ornGlyph(g: Ctx, kind: string, x: number, y: number, k: number):
     g.beginPath();
     g.arc(x, y + 0.45 * k, 0.95 * k, Math.PI, 0);
     g.stroke();
-    g.beginPath();
-    g.arc(x, y + 0.2 * k, 0.17 * k, 0, Math.PI * 2);
-    g.fill();
+    dot(g, x, y + 0.2 * k, 0.17 * k);
   }
   g.restore();
 }
@@ -205,9 +204,7 @@ export function layoutNoteMarks(L: PageLayout, opts: ScoreDrawOptions = L.opts):
 function paintArt(g: Ctx, a: ArtSign, s: number): void {
   const { x, y } = a;
   if (a.kind === 'stacc') {
-    g.beginPath();
-    g.arc(x, y, 0.2 * s, 0, Math.PI * 2);
-    g.fill();
+    dot(g, x, y, 0.2 * s);
     return;
   }
   g.beginPath();

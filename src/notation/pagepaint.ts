@@ -2,7 +2,7 @@
 // nothing between calls. The layer of ties, slurs, marks and the cursor (pagemarks.ts) is painted
 // last; a failing layer never costs the page.
 
-import { accidentalGlyph, bassClef, line, rest, trebleClef } from './glyphs';
+import { accidentalGlyph, bassClef, dot, line, rest, trebleClef } from './glyphs';
 import { paintHead, paintMeter, paintStemAndFlags, setupCanvas as prepareSurface, type DrawSurface } from './lessonstaff';
 import {
   CLEF_CHANGE_SCALE, GRACE_SCALE, LOOP_EDGE, LOOP_FILL, layoutPage, tupletFont,
@@ -23,12 +23,6 @@ let marksFailed = false;
 export function setupCanvas(surface: DrawSurface): { g: Ctx; width: number; height: number } | undefined {
   const p = prepareSurface(surface);
   return p ? { g: p.ctx, width: p.width, height: p.height } : undefined;
-}
-
-function dot(g: Ctx, x: number, y: number, r: number): void {
-  g.beginPath();
-  g.arc(x, y, r, 0, Math.PI * 2);
-  g.fill();
 }
 
 function paintStaves(g: Ctx, L: PageLayout): void {
