@@ -28,7 +28,8 @@ function press(btn: HTMLElement, on: boolean): void {
   btn.classList.toggle('on', on);
 }
 
-function setText(node: HTMLElement, text: string): void {
+/** A node's text, written only when it changed (a frame must not dirty the layout for nothing). */
+export function setText(node: HTMLElement, text: string): void {
   if (node.textContent !== text) node.textContent = text;
 }
 

@@ -16,7 +16,7 @@ import { endRecording } from './record';
 import { firstFrom, guarded } from './state';
 import { resultCard, type BoardSource, type ResultCard } from './result';
 import { renderSteps, renderWorkshop, wireWorkshop } from './strips';
-import { setListenButton, syncToolbar } from './toolbar';
+import { setListenButton, setText, syncToolbar } from './toolbar';
 import type { PlayerCore, PlayerState, PlayerView, ViewTexts } from './types';
 import { renderHands } from './viewhands';
 import { findParts, type PracticeParts } from './viewparts';
@@ -53,11 +53,6 @@ function pageDeps(doc: Document): ViewDeps {
     nextFrame: (fn) => void requestAnimationFrame(() => fn()),
     scrollBy: (dy) => window.scrollBy(0, dy),
   };
-}
-
-/** A text node's content, written only when it changed (a frame must not dirty the layout for nothing). */
-function put(node: HTMLElement, text: string): void {
-  if (node.textContent !== text) node.textContent = text;
 }
 
 /** The page's practice screen; bound to the page's markup at `init`. */
@@ -135,7 +130,7 @@ export function domView(given?: Partial<ViewDeps>): PlayerView {
       // During a run the mark belongs to the short flash of an unjudged key.
       if (!run) key.classList.toggle('wrong', s.wrong === pitch);
       const badge = badges.get(pitch);
-      if (badge) put(badge, String(fingers.get(pitch) ?? ''));
+      if (badge) setText(badge, String(fingers.get(pitch) ?? ''));
     }
   }
 
@@ -198,21 +193,21 @@ export function domView(given?: Partial<ViewDeps>): PlayerView {
     const beat = s.run ? core!.beatNow() : 0;
     const line = feedback(s, beat);
     if (line) {
-      put(p.feedback, line.text);
+      setText(p.feedback, line.text);
       if (p.feedback.dataset.style !== line.style) p.feedback.dataset.style = line.style;
     }
-    put(p.target, s.run ? '' : target(s));
-    put(p.barLine, barLine(s, beat));
-    put(p.stepCounter, stepCounter(s));
+    setText(p.target, s.run ? '' : target(s));
+    setText(p.barLine, barLine(s, beat));
+    setText(p.stepCounter, stepCounter(s));
     const label = completeLabel(s);
     p.complete.hidden = label === null;
-    if (label !== null) put(p.complete, label);
+    if (label !== null) setText(p.complete, label);
   }
 
   function drawHands(): void {
     const s = state();
     if (!s || !p) return;
-    put(p.handsCaption, renderHands(p.hands, currentStep(s), s.hand));
+    setText(p.handsCaption, renderHands(p.hands, currentStep(s), s.hand));
   }
 
   function render(): void {
@@ -260,13 +255,13 @@ export function domView(given?: Partial<ViewDeps>): PlayerView {
     },
     texts(t: ViewTexts) {
       if (!p) return;
-      put(p.eyebrow, t.eyebrow);
-      put(p.title, t.title);
-      put(p.tag, t.tag);
-      put(p.heading, t.heading);
-      put(p.guide, t.guide);
-      put(p.tip, t.tip);
-      put(p.back, t.back);
+      setText(p.eyebrow, t.eyebrow);
+      setText(p.title, t.title);
+      setText(p.tag, t.tag);
+      setText(p.heading, t.heading);
+      setText(p.guide, t.guide);
+      setText(p.tip, t.tip);
+      setText(p.back, t.back);
       p.tag.hidden = !t.tag;
       p.guide.hidden = !t.guide;
       p.tip.hidden = !t.tip;
@@ -281,7 +276,7 @@ export function domView(given?: Partial<ViewDeps>): PlayerView {
     },
     status(text) {
       if (!p) return;
-      put(p.feedback, text);
+      setText(p.feedback, text);
       // The count-in may follow a finished pass, whose line was green.
       if (p.feedback.dataset.style !== 'plain') p.feedback.dataset.style = 'plain';
     },
@@ -308,7 +303,7 @@ export function domView(given?: Partial<ViewDeps>): PlayerView {
     },
     flash(text, kind) {
       if (!p) return;
-      put(p.flash, text ?? '');
+      setText(p.flash, text ?? '');
       p.flash.dataset.kind = text ? (kind ?? '') : '';
     },
     showCard(info) {
