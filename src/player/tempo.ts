@@ -5,10 +5,11 @@
 import { barAt, measureLen, soundLen } from '../notation/model';
 import { perform } from '../notation/perform';
 import type { Meter, PerformEvent, Song } from '../notation/types';
-import { EPS, SAME, near, roundHalfUp } from '../platform/round';
+import { EPS, SAME, near } from '../platform/round';
 import { analyze } from '../program/analysis';
 import { Judge, WIN } from '../program/judge';
 import type { ExpectedNote, HitResult } from '../program/judgetypes';
+import { percentText, starsText } from './card';
 import { barIndexAt, callHook, clearAll, clearWrong, firstFrom, inRange, keptTimer, range, resultKey, secondsPerBeat, type Ctx } from './state';
 import type { PlayerRun } from './types';
 
@@ -326,8 +327,7 @@ function settlePass(ctx: Ctx, run: PlayerRun): void {
     if (s.opts.workshop) {
       callHook(ctx, 'onPass', { mode: 'tempo', ...sum, rate: s.rate });
     } else {
-      const stars = '★'.repeat(sum.stars) + '☆'.repeat(Math.max(0, 3 - sum.stars));
-      callHook(ctx, 'toast', `Повтор ${run.pass}: ${roundHalfUp(sum.accuracy * 100)}% · ${stars}`);
+      callHook(ctx, 'toast', `Повтор ${run.pass}: ${percentText(sum.accuracy)} · ${starsText(sum.stars)}`);
     }
     if (s.run !== run) return;
   }
