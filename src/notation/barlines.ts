@@ -4,6 +4,7 @@
 
 import { roundHalfUp } from '../platform/round';
 import { accidentalGlyph, dot, line } from './glyphs';
+import { paintMeter } from './lessonstaff';
 import { keySignature, meterFont, meterTexts, type PageLayout, type PageMeasure } from './pagelayout';
 import type { JumpKind } from './types';
 
@@ -109,12 +110,7 @@ function paintBar(g: Ctx, L: PageLayout, m: PageMeasure, firstOfPage: boolean, l
     }
     cursor += w;
   }
-  if (m.meterCh) {
-    g.font = meterFont(s);
-    g.textAlign = 'center';
-    g.textBaseline = 'middle';
-    for (const t of meterTexts(cursor, m.meterCh, L.staves, s)) g.fillText(t.text, t.x, t.y);
-  }
+  if (m.meterCh) paintMeter(g, { font: meterFont(s), texts: meterTexts(cursor, m.meterCh, L.staves, s) });
 
   // Bar number.
   g.fillStyle = L.colors.soft;
