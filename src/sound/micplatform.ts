@@ -1,6 +1,7 @@
 // What the microphone services take from the platform: the engine's context, the capture, timers and
 // a millisecond clock. The browser binds the real ones; tests bind their own context, signal and capture.
 import { realClock } from '../platform/clock';
+import { quiet } from './core';
 
 /** The part of the sound engine the microphone needs. */
 export interface MicEngine {
@@ -25,27 +26,15 @@ export interface MicDeps {
 
 export const MIC_UNAVAILABLE = 'Микрофон недоступен в этой версии системы';
 
-/** Stops every track of a capture stream. */
+/** Stops every track of a capture stream; a track that has already ended is of no interest. */
 export function stopStream(stream: MediaStream | null): void {
   if (!stream) return;
-  for (const track of stream.getTracks()) {
-    try {
-      track.stop();
-    } catch {
-      /* a track that has already ended */
-    }
-  }
+  for (const track of stream.getTracks()) quiet(() => track.stop());
 }
 
 /** Disconnects a node, or only its link to `to`; errors of nodes already apart are of no interest. */
 export function unlink(node: AudioNode | null, to?: AudioNode): void {
-  if (!node) return;
-  try {
-    if (to) node.disconnect(to);
-    else node.disconnect();
-  } catch {
-    /* not connected */
-  }
+  if (node) quiet(() => (to ? node.disconnect(to) : node.disconnect()));
 }
 
 /** The browser's microphone and timers. The timers are looked up at each call. */
