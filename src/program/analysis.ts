@@ -219,12 +219,7 @@ function touchCheck(m: Material, pedalDown: boolean): ReportCheck | undefined {
 
   const gaps: { h: ExpectedNote; gap: number }[] = [];
   const slurred = notesUnderSlurs(m.song);
-  const byHand = new Map<Hand, ExpectedNote[]>();
-  for (const h of stableByT(m.hits)) {
-    const list = byHand.get(m.handOf(h));
-    if (list) list.push(h);
-    else byHand.set(m.handOf(h), [h]);
-  }
+  const byHand = new Map(groupBy(stableByT(m.hits), m.handOf).map((g) => [m.handOf(g[0]), g]));
   for (const h of released) {
     const n = m.noteOf(h);
     if (!n || !slurred.has(n)) continue;
