@@ -8,7 +8,8 @@ export function register(core: Core, voice: LiveVoice): void {
   set.add(voice);
   core.order.push(voice);
   let live = liveCount(core);
-  for (const v of [...core.order]) {
+  // A release marks the voice done but leaves the lists alone until it ends: no copy is needed.
+  for (const v of core.order) {
     if (live <= MAX_VOICES) break;
     if (!v.done && v !== voice) {
       v.release(0.05);
