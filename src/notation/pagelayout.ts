@@ -869,8 +869,8 @@ function engraveHand(
       // Ledger lines.
       const lo = rels[0];
       const hi = rels[rels.length - 1];
-      for (let p = -2; p >= lo; p -= 2) c.ledgers.push(yb - (p * s) / 2);
-      for (let p = 10; p <= hi; p += 2) c.ledgers.push(yb - (p * s) / 2);
+      for (let p = -2; p >= lo; p -= 2) c.ledgers.push(staffY(yb, s, p));
+      for (let p = 10; p <= hi; p += 2) c.ledgers.push(staffY(yb, s, p));
 
       // A clef change and the grace notes before the chord.
       const change = clefMarkAt(st.h, c.t);
@@ -888,9 +888,9 @@ function engraveHand(
       graces.forEach((g, i) => {
         const rel = g.sp.idx - base;
         const gx = x - (graces.length - i) * 1.25 * s - 1.0 * s;
-        const gy = yb - (rel * s) / 2;
+        const gy = staffY(yb, s, rel);
         const color = noteColor(ctx, g, baseColor);
-        c.graces.push({ note: g, x: gx, y: gy, rel, color, acc: dueAccidental(memory, m.key, g.sp, !!g.tieIn), ledgers: ledgerRows(rel).map((p) => yb - (p * s) / 2) });
+        c.graces.push({ note: g, x: gx, y: gy, rel, color, acc: dueAccidental(memory, m.key, g.sp, !!g.tieIn), ledgers: ledgerRows(rel).map((p) => staffY(yb, s, p)) });
         ctx.heads.set(g.id, { x: gx, y: gy, st, up: true });
       });
 
@@ -903,7 +903,7 @@ function engraveHand(
         if (i > 0 && rel - rels[i - 1] === 1) shifted = !shifted;
         else shifted = false;
         const hx = shifted ? x + (c.up ? 1.25 : -1.25) * s : x;
-        const hy = yb - (rel * s) / 2;
+        const hy = staffY(yb, s, rel);
         const answer = ctx.colorOf ? ctx.colorOf(n) : null;
         if (!col && answer) col = answer;
         const color = answer || baseColor;
@@ -918,8 +918,8 @@ function engraveHand(
       // Stem and flags of an unbeamed chord.
       if (c.gl.base < 4 && !c.beamed) {
         const sx = x + (c.up ? 0.6 : -0.6) * s;
-        const yLow = yb - (lo * s) / 2;
-        const yHigh = yb - (hi * s) / 2;
+        const yLow = staffY(yb, s, lo);
+        const yHigh = staffY(yb, s, hi);
         let end = c.up ? yHigh - 3.4 * s : yLow + 3.4 * s;
         if (!hand.multi) end = c.up ? Math.min(end, mid) : Math.max(end, mid);
         c.stem = { x: sx, y1: c.up ? yLow : yHigh, y2: end };
