@@ -25,7 +25,7 @@ import type {
 /** Beats of the duration letters. */
 export const DUR: Readonly<Record<string, number>> = { w: 4, h: 2, q: 1, e: 0.5, s: 0.25, t: 0.125 };
 /** Accidental texts of a written pitch; "bb" and "##" are tried before "b" and "#". */
-export const ACC: Readonly<Record<string, number>> = { '##': 2, '#': 1, x: 2, bb: -2, b: -1, n: 0 };
+const ACC: Readonly<Record<string, number>> = { '##': 2, '#': 1, x: 2, bb: -2, b: -1, n: 0 };
 /** Articulation signs of a note's tail. */
 export const ART: Readonly<Record<string, Articulation>> = { "'": 'stacc', '>': 'acc', _: 'ten', '^': 'marc' };
 /** Jump words after "!", with the text the staff shows. */
@@ -63,7 +63,7 @@ export interface HandReading {
 }
 
 /** Error texts of the notation; `part` is "r", "l", "r2" or "l2". */
-export const ERRORS = {
+const ERRORS = {
   notNote: (part: string, token: string) => `${part}: не нота «${token}»`,
   extra: (part: string, rest: string, token: string) => `${part}: лишнее «${rest}» в «${token}»`,
   rest: (part: string, token: string) => `${part}: пауза «${token}»`,

@@ -8,11 +8,11 @@ import { keyOfTonic } from './transpose';
 import type { BarSource, Hand, NoteSource } from './types';
 
 /** A note is cut into at most this many tied pieces; anything longer is dropped. */
-export const MAX_PIECES = 64;
+const MAX_PIECES = 64;
 
 /** Krumhansl–Kessler key profiles, index 0 the tonic. */
-export const KK_MAJOR: readonly number[] = [6.35, 2.23, 3.48, 2.33, 4.38, 4.09, 2.52, 5.19, 2.39, 3.66, 2.29, 2.88];
-export const KK_MINOR: readonly number[] = [6.33, 2.68, 3.52, 5.38, 2.6, 3.53, 2.54, 4.75, 3.98, 2.69, 3.34, 3.17];
+const KK_MAJOR: readonly number[] = [6.35, 2.23, 3.48, 2.33, 4.38, 4.09, 2.52, 5.19, 2.39, 3.66, 2.29, 2.88];
+const KK_MINOR: readonly number[] = [6.33, 2.68, 3.52, 5.38, 2.6, 3.53, 2.54, 4.75, 3.98, 2.69, 3.34, 3.17];
 
 /** What the aids need of a song: notes, and bars or a meter. */
 export interface RawSong {

@@ -17,8 +17,8 @@ export function seeded(seed: number): Random {
   };
 }
 
-/** A whole number from 0 to n − 1. pick(rnd, 3) ∈ {0, 1, 2} */
-export function randInt(rnd: Random, n: number): number {
+/** A whole number from 0 to n − 1. randInt(rnd, 3) ∈ {0, 1, 2} */
+function randInt(rnd: Random, n: number): number {
   return Math.min(n - 1, Math.floor(rnd() * n));
 }
 
