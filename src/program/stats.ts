@@ -10,7 +10,7 @@ import type { DayStat, LastDay, ResultHistoryEntry, ResultRecord, RunResult, Sta
 export const STATS_KEY = 'piano.stats';
 /** The tick's period and what it adds. */
 export const TICK_MS = 5000;
-export const TICK_SEC = 5;
+export const TICK_SEC = TICK_MS / 1000;
 /** Practice time counts while the last activity is at most this old. */
 const ACTIVE_MS = 20_000;
 const HISTORY_CAP = 20;
