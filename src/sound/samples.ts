@@ -92,9 +92,10 @@ export function tell(core: Core): void {
 }
 
 function queue(core: Core, job: DecodeJob): void {
-  core.jobs.push(job);
-  // Array sort is stable: equal priorities keep their order of arrival.
-  core.jobs.sort((a, b) => a.priority - b.priority);
+  // In after every waiting job of its priority or a more urgent one: equal priorities keep their
+  // order of arrival, and the queue stays sorted without sorting it again.
+  const after = core.jobs.findIndex((j) => j.priority > job.priority);
+  core.jobs.splice(after < 0 ? core.jobs.length : after, 0, job);
   pump(core);
 }
 
