@@ -174,6 +174,7 @@ function noteCap(pitch) {
   return 5;
 }
 
+/** Writes the piano files and returns the piano's level that the banks are matched to. */
 async function buildPiano(src, report) {
   const pkg = (name) => join(src, 'node_modules/@audio-samples', name, 'audio');
   const notes = PIANO_NAMES.map((name) => ({ name, pitch: pitchOf(name) }));
@@ -190,6 +191,15 @@ async function buildPiano(src, report) {
     raw.set(name, layers);
   }
   const gain = 0.89 / loudest;
+  // The piano's mf level at velocity 0.7 through the engine, over the first second of pitches 57-75:
+  // the level each bank is matched to.
+  const mfLevels = notes
+    .filter(({ pitch }) => pitch >= 57 && pitch <= 75)
+    .map(({ name }) => {
+      const x = raw.get(name).mf;
+      return rmsOf(x, onsetOf(x), onsetOf(x) + SR);
+    });
+  const level = Math.sqrt(mfLevels.reduce((a, v) => a + v * v, 0) / mfLevels.length) * gain * 0.8 * (0.7 / 0.6) ** 1.1;
 
   const rel = new Map();
   const harm = new Map();
@@ -240,6 +250,7 @@ async function buildPiano(src, report) {
   );
   report.pedal = { down: pedal.down.length / SR, up: pedal.up.length / SR };
   writeFileSync(join(OUT_SAMPLES, 'LICENSE.txt'), PIANO_LICENCE);
+  return level;
 }
 
 // ------------------------------------------------------------------------------------------ banks
@@ -485,16 +496,7 @@ async function main() {
   mkdirSync(OUT_SOUNDS, { recursive: true });
   const report = { banks: {} };
   try {
-    await buildPiano(src, report);
-    // The piano's mf level at velocity 0.7 through the engine, over the first second of pitches 57-75.
-    const mfLevels = PIANO_NAMES.map(pitchOf)
-      .filter((p) => p >= 57 && p <= 75)
-      .map((p) => {
-        const name = PIANO_NAMES.find((n) => pitchOf(n) === p);
-        const x = decode(join(src, 'node_modules/@audio-samples', `piano-velocity${LAYERS.mf}`, 'audio', `${salamanderName(name)}v${LAYERS.mf}.ogg`));
-        return rmsOf(x, onsetOf(x), onsetOf(x) + SR);
-      });
-    const pianoLevel = Math.sqrt(mfLevels.reduce((a, v) => a + v * v, 0) / mfLevels.length) * 10 ** (report.piano.gainDb / 20) * 0.8 * (0.7 / 0.6) ** 1.1;
+    const pianoLevel = await buildPiano(src, report);
     await Promise.all(BANKS.map((b) => buildBank(b, pianoLevel, report)));
     writeFileSync(join(OUT_SOUNDS, 'LICENSE.txt'), BANK_LICENCE);
   } finally {
