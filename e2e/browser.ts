@@ -26,6 +26,8 @@ export interface OpenOptions {
   viewport?: { width: number; height: number };
   /** device pixels per CSS pixel (1 unless given) */
   deviceScaleFactor?: number;
+  /** a touch screen, for taps */
+  hasTouch?: boolean;
   path?: string;
 }
 
@@ -33,6 +35,7 @@ export interface OpenOptions {
 export async function openApp(browser: Browser, opts: OpenOptions = {}): Promise<{ page: Page; errors: string[] }> {
   const context = await browser.newContext({
     viewport: opts.viewport ?? { width: 1280, height: 800 },
+    hasTouch: !!opts.hasTouch,
     ...(opts.deviceScaleFactor === undefined ? {} : { deviceScaleFactor: opts.deviceScaleFactor }),
   });
   const page = await context.newPage();

@@ -3,8 +3,8 @@
 // against the real audio clock and the result card; its views and the card are compared with
 // reference pictures a person has looked at (e2e/ref/practice-*.png).
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { baseUrl, launch } from './browser';
+import type { Browser, Page } from 'playwright-core';
+import { launch, openApp } from './browser';
 import { difference, reference } from './refimage';
 
 /** Share of solid unpartnered ink that still passes: a whole screen of text and two canvases. */
@@ -50,17 +50,12 @@ interface PageWorld {
 }
 
 let browser: Browser;
-let context: BrowserContext;
 let page: Page;
-const errors: string[] = [];
+let errors: string[];
 
 beforeAll(async () => {
   browser = await launch();
-  context = await browser.newContext({ viewport: TABLET, hasTouch: true, deviceScaleFactor: 1 });
-  page = await context.newPage();
-  page.on('pageerror', (e) => errors.push(String(e)));
-  await page.goto(baseUrl());
-  await page.waitForFunction(() => (window as unknown as { tonorelReady?: boolean }).tonorelReady === true);
+  ({ page, errors } = await openApp(browser, { viewport: TABLET, hasTouch: true }));
   await page.evaluate((item) => {
     const w = window as unknown as PageWorld;
     w.toasts = [];
@@ -222,7 +217,7 @@ describe('the practice screen', () => {
     expect(await button('Послушать').isVisible()).toBe(true);
     const pedal = button('Правая педаль (удерживай)');
     const box = (await pedal.boundingBox())!;
-    const cdp = await context.newCDPSession(page);
+    const cdp = await page.context().newCDPSession(page);
     const point = [{ x: box.x + box.width / 2, y: box.y + box.height / 2, id: 1 }];
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point });
     expect(await pedal.getAttribute('aria-pressed')).toBe('true');
