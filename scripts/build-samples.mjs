@@ -24,9 +24,9 @@ const PKG_VERSION = '1.0.5';
 
 /** The Salamander velocity layers (of 16) that become p, mf and f; chosen so that their level steps
  *  match the engine's layer reference velocities (0.36, 0.6, 0.93): about 4.9 dB and 4.2 dB. */
-export const LAYERS = { p: 4, mf: 9, f: 13 };
+const LAYERS = { p: 4, mf: 9, f: 13 };
 
-export const PIANO_NAMES = [
+const PIANO_NAMES = [
   'C4', 'A3', 'Ds4', 'Fs4', 'A4', 'Fs3', 'Ds3', 'C5', 'C3', 'Ds5', 'Fs5', 'A2', 'A5', 'Fs2', 'Ds2',
   'C2', 'C6', 'Ds6', 'Fs6', 'A6', 'A1', 'Fs1', 'Ds1', 'C1', 'A0', 'C7', 'Ds7', 'Fs7', 'A7', 'C8',
 ];
@@ -35,7 +35,7 @@ export const PIANO_NAMES = [
 const HARM_TOP = 87;
 
 /** Instrument banks: the General MIDI programme of FluidR3 GM behind each. */
-export const BANKS = [
+const BANKS = [
   { id: 'epiano', title: 'Электропиано', program: 4, name: 'Rhodes EP', sustain: false, gain: 1.0, cap: 4.5, engineGain: 3.6 },
   { id: 'harpsichord', title: 'Клавесин', program: 6, name: 'Harpsichord', sustain: false, gain: 0.9, cap: 3.5, engineGain: 4.0 },
   { id: 'organ', title: 'Орган', program: 19, name: 'Church Organ', sustain: true, gain: 0.55, cap: 0, engineGain: 3.35 },
@@ -49,7 +49,7 @@ const LOOP_END_RANGE = [2.28, 2.78];
 
 const BITRATE = { note: 56, noise: 40, bank: 48 };
 
-export function pitchOf(name) {
+function pitchOf(name) {
   const m = /^([A-G])(s?)(\d)$/.exec(name);
   if (!m) throw new Error(`bad note name ${name}`);
   return 12 * (Number(m[3]) + 1) + { C: 0, D: 2, E: 4, F: 5, G: 7, A: 9, B: 11 }[m[1]] + (m[2] ? 1 : 0);
@@ -389,7 +389,7 @@ const round = (v, d) => Math.round(v * 10 ** d) / 10 ** d;
 
 /** The text of a data file: a classic script that hands its arguments to the registration operation,
  *  and does nothing when the page has no such operation. */
-export function registration(fn, args) {
+function registration(fn, args) {
   return `typeof ${fn}==="function"&&${fn}(${args.map((a) => JSON.stringify(a)).join(',')});\n`;
 }
 
