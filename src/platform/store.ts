@@ -70,7 +70,7 @@ export function memoryStore(initial: Record<string, string> = {}): MemoryStore {
     set(key, value) {
       if (store.failWrites) {
         if (store.failAfter > 0) store.failAfter--;
-        else throw new DOMExceptionLike('QuotaExceededError', 'The quota has been exceeded.');
+        else throw quotaError();
       }
       data.set(key, String(value));
     },
@@ -80,9 +80,9 @@ export function memoryStore(initial: Record<string, string> = {}): MemoryStore {
   return store;
 }
 
-class DOMExceptionLike extends Error {
-  constructor(name: string, message: string) {
-    super(message);
-    this.name = name;
-  }
+/** The error a full localStorage throws, as its name and message read. */
+function quotaError(): Error {
+  const err = new Error('The quota has been exceeded.');
+  err.name = 'QuotaExceededError';
+  return err;
 }
