@@ -101,12 +101,18 @@ function cBelow(p: number): number {
   return p - mod12(p);
 }
 
-const densities = new WeakMap<Song, number>();
+/** A number of a score, worked out on its first use and kept per score (the views ask every frame). */
+function perSong(fn: (song: Song) => number): (song: Song) => number {
+  const known = new WeakMap<Song, number>();
+  return (song) => {
+    let value = known.get(song);
+    if (value === undefined) known.set(song, (value = fn(song)));
+    return value;
+  };
+}
 
 /** The largest number of distinct onsets in one bar of the score, at least 1; kept per score. */
-export function density(song: Song): number {
-  const known = densities.get(song);
-  if (known !== undefined) return known;
+export const density = perSong((song) => {
   const perBar = new Map<number, number[]>();
   for (const n of song.notes) {
     const list = perBar.get(n.m) ?? [];
@@ -115,22 +121,15 @@ export function density(song: Song): number {
   }
   let most = 1;
   for (const list of perBar.values()) most = Math.max(most, list.length);
-  densities.set(song, most);
   return most;
-}
-
-const longest = new WeakMap<Song, number>();
+});
 
 /** The longest written duration of the score's notes, kept per score: how far back a sounding note can start. */
-export function longestNote(song: Song): number {
-  let d = longest.get(song);
-  if (d === undefined) {
-    d = 0;
-    for (const n of song.notes) d = Math.max(d, n.d);
-    longest.set(song, d);
-  }
+export const longestNote = perSong((song) => {
+  let d = 0;
+  for (const n of song.notes) d = Math.max(d, n.d);
   return d;
-}
+});
 
 /** Bars per staff page for a staff w pixels wide: 1 to 4, fewer as the bars grow busy. */
 export function perPage(w: number, dens: number): number {
@@ -155,20 +154,15 @@ export function pageOf(m: number, per: number, lastBar: number): [number, number
   return [first, Math.min(lastBar, first + per - 1)];
 }
 
-const highest = new WeakMap<Song, number>();
-
-/** The highest written bar number of the score: each label read as a number, else the bar's n. */
-export function lastWrittenBar(song: Song): number {
-  const known = highest.get(song);
-  if (known !== undefined) return known;
+/** The highest written bar number of the score: each label read as a number, else the bar's n; kept per score. */
+export const lastWrittenBar = perSong((song) => {
   let most = 0;
   for (const b of song.bars) {
     const k = Number(b.label);
     most = Math.max(most, b.label !== '' && Number.isFinite(k) ? k : b.n);
   }
-  highest.set(song, most);
   return most;
-}
+});
 
 /** The line under the staff: "Такт 3 из 16 · 4/4", with " (повтор)" on a repeated pass. */
 export function barLine(s: PlayerState, beat: number): string {
