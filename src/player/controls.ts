@@ -88,22 +88,18 @@ export function wire(p: PracticeParts, core: PlayerCore, deps: ControlDeps): voi
   on(p.down, () => setTranspose(core, deps, s.transpose - 1));
   on(p.up, () => setTranspose(core, deps, s.transpose + 1));
 
-  p.metronome.addEventListener('click', () => {
-    s.metronome = !s.metronome;
-    deps.settings.set({ metronome: s.metronome });
-    deps.syncToolbar();
-  });
-  p.names.addEventListener('click', () => {
-    s.names = !s.names;
-    deps.settings.set({ names: s.names });
-    deps.syncToolbar();
-    deps.render();
-  });
-  p.accomp.addEventListener('click', () => {
-    s.accomp = !s.accomp;
-    deps.settings.set({ accomp: s.accomp });
-    deps.syncToolbar();
-  });
+  /** A chip that turns a setting on or off and stores it. */
+  const toggle = (node: HTMLElement, key: 'metronome' | 'names' | 'accomp', redraw: boolean): void => {
+    node.addEventListener('click', () => {
+      s[key] = !s[key];
+      deps.settings.set({ [key]: s[key] });
+      deps.syncToolbar();
+      if (redraw) deps.render();
+    });
+  };
+  toggle(p.metronome, 'metronome', false);
+  toggle(p.names, 'names', true);
+  toggle(p.accomp, 'accomp', false);
 
   on(p.loop, () => {
     if (s.loop) {
