@@ -1,6 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launch, openApp } from './browser';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { openAppForFile } from './browser';
 
 interface Result {
   hand: string;
@@ -32,14 +31,10 @@ interface PlayerPage {
   shown: string[];
 }
 
-let browser: Browser;
-let page: Page;
-let errors: string[];
+const app = openAppForFile();
 
 beforeAll(async () => {
-  browser = await launch();
-  ({ page, errors } = await openApp(browser));
-  await page.evaluate(() => {
+  await app.page.evaluate(() => {
     const w = window as unknown as PlayerPage;
     w.results = [];
     w.shown = [];
@@ -53,19 +48,16 @@ beforeAll(async () => {
     });
   });
 });
-afterAll(async () => {
-  await browser?.close();
-});
 
 describe('the practice player in the built page', () => {
   it('publishes PianoPlayer with its members in order', async () => {
-    expect(await page.evaluate(() => Object.keys((window as unknown as PlayerPage).PianoPlayer))).toEqual([
+    expect(await app.page.evaluate(() => Object.keys((window as unknown as PlayerPage).PianoPlayer))).toEqual([
       'init', 'open', 'input', 'stop', 'close', 'render', 'pedal', 'item', 'state', 'beatNow',
     ]);
   });
 
   it('plays a two-hand piece through in wait mode with one wrong key and reports the result', async () => {
-    const out = await page.evaluate(() => {
+    const out = await app.page.evaluate(() => {
       const w = window as unknown as PlayerPage;
       const P = w.PianoPlayer;
       P.open(
@@ -104,8 +96,8 @@ describe('the practice player in the built page', () => {
     expect(out.feedback).toBe(true);
     // From the C below the lowest note (C2) to the E above the highest (E5).
     expect(out.kbRange).toBe('36:76');
-    expect(await page.evaluate(() => (window as unknown as { hacked?: number }).hacked)).toBeUndefined();
-    expect(errors).toEqual([]);
+    expect(await app.page.evaluate(() => (window as unknown as { hacked?: number }).hacked)).toBeUndefined();
+    expect(app.errors).toEqual([]);
   });
 
   it.each<[string, number, (r: Result) => void]>([
@@ -119,7 +111,7 @@ describe('the practice player in the built page', () => {
       expect(r.meanMs).toBeLessThan(160);
     }],
   ])('plays a tempo run against the real audio clock: %s', async (_, lateMs, check) => {
-    const out = await page.evaluate(async (late) => {
+    const out = await app.page.evaluate(async (late) => {
       const w = window as unknown as PlayerPage & { summaries: unknown[] };
       const P = w.PianoPlayer;
       const before = w.results.length;
@@ -145,6 +137,6 @@ describe('the practice player in the built page', () => {
     expect(out.lag).toBeLessThan(0.03);
     expect(out.result).toMatchObject({ mode: 'tempo', hand: 'r', rate: 1 });
     check(out.result);
-    expect(errors).toEqual([]);
+    expect(app.errors).toEqual([]);
   });
 });
