@@ -77,11 +77,10 @@ export function wire(p: PracticeParts, core: PlayerCore, deps: ControlDeps): voi
 
   const tempo = (dir: 1 | -1): void => {
     s.rate = stepRate(s.rate, dir);
-    const running = !!s.run;
+    // Stopping a listening run turns its button back itself.
     core.stopRun();
     deps.syncToolbar();
     deps.render();
-    if (running) deps.setListenButton(false);
   };
   on(p.slower, () => tempo(-1));
   on(p.faster, () => tempo(1));
