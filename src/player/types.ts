@@ -2,7 +2,9 @@
 // back, and the seams through which it reaches the engine, the clocks, the store and the screen.
 
 import type { PlayerHooks, PlayerOptions } from '../app/types';
+import type { KeyGeometry } from '../notation/falling';
 import type { KeyboardHandle } from '../notation/keyboard';
+import type { StaffLayout } from '../notation/pagelayout';
 import type { Hand, HandChoice, PieceItem, Song, WaitStep } from '../notation/types';
 import type { PianoEngineService } from '../sound/engine';
 import type { Judge } from '../program/judge';
@@ -74,9 +76,9 @@ export interface PlayerState {
   kb?: KeyboardHandle;
   kbRange: string;
   /** key geometry of the falling-notes view; owned by the views */
-  keyGeom?: unknown;
+  keyGeom?: KeyGeometry;
   /** the last staff layout; owned by the views */
-  layout?: unknown;
+  layout?: StaffLayout;
   duetBase?: Song;
   duet?: Song;
 }

@@ -6,7 +6,6 @@
 import type { KeyGeometry } from '../notation/falling';
 import { PianoKit } from '../notation/kit';
 import { DirarOveva } from '../notation/score';
-import type { StaffLayout } from '../notation/pagelayout';
 import { realClock, type Clock } from '../platform/clock';
 import { localStore, type Store } from '../platform/store';
 import { VuvavOrudeda } from '../program/program';
@@ -180,7 +179,7 @@ export function domView(given?: Partial<ViewDeps>): PlayerView {
     DirarOveva.drawFalling(p.falling, s.song, {
       time: s.fallT,
       look: fallLook(s.song),
-      keys: s.keyGeom as KeyGeometry,
+      keys: s.keyGeom,
       hand: s.hand,
       color: noteColor(s),
       names: s.names,
@@ -250,7 +249,7 @@ export function domView(given?: Partial<ViewDeps>): PlayerView {
         },
         buildKeyboard,
         setListenButton: (on) => setListenButton(parts, on),
-        measures: () => (player.s.layout as StaffLayout | undefined)?.measures,
+        measures: () => player.s.layout?.measures,
       });
     },
     texts(t: ViewTexts) {
