@@ -27,7 +27,7 @@ export async function node(): Promise<string[]> {
   const item = longPiece();
   rig.player.open(item, { mode: 'tempo', hand: 'r' });
   void rig.core.startTempo('tempo');
-  for (let i = 0; i < 5; i++) await Promise.resolve();
+  await rig.settle();
   const frames: number[] = [];
   const keys: number[] = [];
   const run = rig.player.state.run!;
@@ -51,7 +51,7 @@ export async function node(): Promise<string[]> {
   return [
     `opening a ${BARS}-bar two-hand piece with a duet part, prepared afresh: median ${openMs.toFixed(3)} ms`,
     report(`one frame of its tempo run (${frames.length} frames)`, median(frames.slice(60)), 4),
-    `99th percentile of a frame: ${[...frames.slice(60)].sort((a, b) => a - b)[Math.floor(0.99 * (frames.length - 60))].toFixed(3)} ms`,
+    `99th percentile of a frame: ${frames.slice(60).sort((a, b) => a - b)[Math.floor(0.99 * (frames.length - 60))].toFixed(3)} ms`,
     `one key down and up in the run (${keys.length} keys): median ${median(keys).toFixed(3)} ms`,
   ];
 }
