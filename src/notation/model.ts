@@ -91,7 +91,8 @@ export function lastAtOrBefore(list: readonly { t: number }[], t: number): numbe
 }
 
 /** Index of the last bar starting at or before t + EPS; 0 when t lies before every bar. */
-function barIndex(bars: readonly ScoreBar[], t: number): number {
+/** Index of the last bar whose start is at or before t + EPS; 0 for a t before every bar. */
+export function barIndex(bars: readonly ScoreBar[], t: number): number {
   let lo = 0;
   let hi = bars.length - 1;
   while (lo < hi) {

@@ -2,7 +2,7 @@
 // the practice range, the result key, and calling a hook without letting it break the player.
 
 import { ensure } from '../notation/prepare';
-import type { PieceItem, ScoreBar, Song } from '../notation/types';
+import type { PieceItem, Song } from '../notation/types';
 import { EPS } from '../platform/round';
 import type { Hooks, PlayerEnv, PlayerState } from './types';
 
@@ -146,14 +146,3 @@ export function firstFrom(events: readonly { t: number }[], t: number): number {
   return lo;
 }
 
-/** Index of the bar that holds t (the first bar for a t before every bar), by bisection. */
-export function barIndexAt(bars: readonly ScoreBar[], t: number): number {
-  let lo = 0;
-  let hi = bars.length - 1;
-  while (lo < hi) {
-    const mid = (lo + hi + 1) >> 1;
-    if (bars[mid].t <= t + EPS) lo = mid;
-    else hi = mid - 1;
-  }
-  return Math.max(0, lo);
-}

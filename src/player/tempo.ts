@@ -2,7 +2,7 @@
 // the audio clock, each key judged by its beat on that clock, and passes of a loop that follow each
 // other without a gap. The frame loop only schedules and redraws; timing lives on the audio clock.
 
-import { barAt, measureLen, soundLen } from '../notation/model';
+import { barAt, barIndex, measureLen, soundLen } from '../notation/model';
 import { perform } from '../notation/perform';
 import type { Meter, PerformEvent, Song } from '../notation/types';
 import { EPS, SAME, near } from '../platform/round';
@@ -10,7 +10,7 @@ import { analyze } from '../program/analysis';
 import { Judge, WIN } from '../program/judge';
 import type { ExpectedNote, HitResult } from '../program/judgetypes';
 import { percentText, starsText } from './card';
-import { barIndexAt, callHook, clearAll, clearWrong, firstFrom, inRange, keptTimer, range, resultKey, secondsPerBeat, type Ctx } from './state';
+import { callHook, clearAll, clearWrong, firstFrom, inRange, keptTimer, range, resultKey, secondsPerBeat, type Ctx } from './state';
 import type { PlayerRun } from './types';
 
 /** Velocity share of the duet part, in wait mode too. */
@@ -204,7 +204,7 @@ function countInClicks(song: Song, run: PlayerRun, from: number, to: number, out
 /** Metronome clicks of the bars overlapping the window; a pickup bar 1 counts back from its end. */
 function metronomeClicks(song: Song, from: number, to: number, out: Click[]): void {
   const bars = song.bars;
-  let i = barIndexAt(bars, from);
+  let i = barIndex(bars, from);
   for (; i < bars.length && bars[i].t < to; i++) {
     const bar = bars[i];
     const end = bar.t + bar.len;
