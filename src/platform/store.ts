@@ -81,7 +81,7 @@ export function memoryStore(initial: Record<string, string> = {}): MemoryStore {
 }
 
 /** The error a full localStorage throws, as its name and message read. */
-function quotaError(): Error {
+export function quotaError(): Error {
   const err = new Error('The quota has been exceeded.');
   err.name = 'QuotaExceededError';
   return err;

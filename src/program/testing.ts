@@ -2,7 +2,7 @@
 // a switch for the app's visibility, and stores that fail the way a full device store does.
 
 import { manualClock, type ManualClock } from '../platform/clock';
-import { memoryStore, type MemoryStore, type Store } from '../platform/store';
+import { memoryStore, quotaError, type MemoryStore, type Store } from '../platform/store';
 import { learnerStore, type LearnerStore, type ProgramEnv } from './learnerstore';
 
 export interface TestEnv extends ProgramEnv {
@@ -57,11 +57,7 @@ export function quotaStore(limit: number, initial: Record<string, string> = {}):
   store.set = (key, value) => {
     const old = store.data.get(key);
     const after = size() - (old === undefined ? 0 : key.length + old.length) + key.length + String(value).length;
-    if (after > limit) {
-      const err = new Error('The quota has been exceeded.');
-      err.name = 'QuotaExceededError';
-      throw err;
-    }
+    if (after > limit) throw quotaError();
     set(key, value);
   };
   return store;
