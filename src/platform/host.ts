@@ -94,19 +94,47 @@ export interface HostCallbacks {
 
 export type HostCallback = keyof HostCallbacks;
 
-export const HOST_CALLBACKS: readonly HostCallback[] = [
-  'pianoMidi',
-  'pianoControl',
-  'pianoDisconnect',
-  'pianoConnection',
-  'pianoBack',
-  'pianoFile',
-  'pianoReminderChanged',
-  'pianoAccount',
-  'pianoAuthResult',
-  'vizazAdoReady',
-  'vizazAdoFile',
-];
+// Every name once; the record types make the compiler check that none is missing.
+const OPERATIONS: Record<HostOperation, true> = {
+  ready: true,
+  usb: true,
+  bluetooth: true,
+  disconnect: true,
+  openFile: true,
+  saveFile: true,
+  saveBinary: true,
+  reload: true,
+  notePractice: true,
+  reminder: true,
+  setReminder: true,
+  account: true,
+  refresh: true,
+  logout: true,
+  login: true,
+  register: true,
+  openSite: true,
+  loadPro: true,
+  proFile: true,
+  sendStats: true,
+};
+const CALLBACKS: Record<HostCallback, true> = {
+  pianoMidi: true,
+  pianoControl: true,
+  pianoDisconnect: true,
+  pianoConnection: true,
+  pianoBack: true,
+  pianoFile: true,
+  pianoReminderChanged: true,
+  pianoAccount: true,
+  pianoAuthResult: true,
+  vizazAdoReady: true,
+  vizazAdoFile: true,
+};
+
+/** The names of the host's operations. */
+export const HOST_OPERATIONS = Object.keys(OPERATIONS) as readonly HostOperation[];
+/** The names of the callbacks the host calls. */
+export const HOST_CALLBACKS = Object.keys(CALLBACKS) as readonly HostCallback[];
 
 /** The bridge when the app runs in the host, else undefined. */
 export function host(): Partial<HostBridge> | undefined {
