@@ -159,7 +159,7 @@ export function call<K extends HostOperation>(name: K, ...args: Parameters<HostB
   try {
     return (op as (...a: unknown[]) => ReturnType<HostBridge[K]>).apply(bridge, args);
   } catch (err) {
-    console.error(`Тонорель: the host's "${name}" failed`, err);
+    console.error(`host bridge: the host's "${name}" failed`, err);
     return undefined;
   }
 }
@@ -176,7 +176,7 @@ function parseAnswer(what: string, answer: unknown): unknown {
   try {
     return JSON.parse(answer) as unknown;
   } catch {
-    console.warn(`Тонорель: the host's ${what} is not JSON; it counts as none`);
+    console.warn(`host bridge: the host's ${what} is not JSON; it counts as none`);
     return undefined;
   }
 }
@@ -192,7 +192,7 @@ export function parseAccount(answer: unknown): AccountInfo | null {
   if (!isRecord(value)) return null;
   let damaged = false;
   const account = ACCOUNT(value, () => (damaged = true));
-  if (damaged) console.warn("Тонорель: the host's account has fields of the wrong kind; they read as empty");
+  if (damaged) console.warn("host bridge: the host's account has fields of the wrong kind; they read as empty");
   return account.loggedIn ? account : null;
 }
 
@@ -211,7 +211,7 @@ export function parseReminder(answer: unknown): ReminderState | null {
   if (!isRecord(value)) return null;
   let damaged = false;
   const state = REMINDER(value, () => (damaged = true));
-  if (damaged) console.warn("Тонорель: the host's reminder has fields of the wrong kind; they read as their defaults");
+  if (damaged) console.warn("host bridge: the host's reminder has fields of the wrong kind; they read as their defaults");
   return state;
 }
 
