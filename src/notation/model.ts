@@ -315,10 +315,24 @@ function indexBy(notes: ScoreNote[], key: (n: ScoreNote) => number): Record<Hand
 
 const NONE: number[] = [];
 
+/** First index in `list` (ascending note indices) whose entry is greater than i. */
+function firstAfter(list: number[], i: number): number {
+  let lo = 0;
+  let hi = list.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (list[mid] > i) hi = mid;
+    else lo = mid + 1;
+  }
+  return lo;
+}
+
 /**
  * Links each tied note to the first later note of the same hand and pitch that starts at its end,
  * within the same-moment tolerance; unmatched ties are cleared. Only later notes qualify, so a
- * chain of ties always ends. Notes are indexed by hand and pitch: imported pieces are long.
+ * chain of ties always ends. Notes are indexed by hand and pitch: imported pieces are long. The
+ * search starts past the note itself, so many notes at one moment (zero-length ties) cost no more
+ * than a bisection each.
  */
 function linkTies(notes: ScoreNote[]): void {
   const byPitch = indexBy(notes, (n) => n.p);
@@ -328,17 +342,16 @@ function linkTies(notes: ScoreNote[]): void {
     const end = n.t + n.d;
     const list = byPitch[n.h]?.get(n.p) ?? NONE;
     let found: ScoreNote | undefined;
-    for (let j = firstFrom(list, notes, end - SAME, false); j < list.length; j++) {
+    const from = Math.max(firstFrom(list, notes, end - SAME, false), firstAfter(list, i));
+    for (let j = from; j < list.length; j++) {
       const other = notes[list[j]];
       if (!near(other.t, end, SAME)) {
         // A note right at the edge of the tolerance before the end may precede the partner.
         if (other.t < end) continue;
         break;
       }
-      if (list[j] > i) {
-        found = other;
-        break;
-      }
+      found = other;
+      break;
     }
     if (found) {
       found.tieIn = true;
