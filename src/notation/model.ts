@@ -18,6 +18,15 @@ export const NOTE_KEYS = [
  */
 export const MAX_BARS = 20_000;
 
+/**
+ * The latest onset, the longest note and the longest bar, in beats, that a stored piece or a hand
+ * event may carry: about 25,000 bars of 4/4, 1,000 bars of 4/4 and one bar of 64/1. Far above any
+ * real piece; they keep crafted lengths from making work without end.
+ */
+export const MAX_BEATS = 100_000;
+export const MAX_NOTE_BEATS = 4096;
+export const MAX_BAR_BEATS = 256;
+
 const DEFAULT_METER: Meter = [4, 4];
 const DEFAULT_BPM = 90;
 
@@ -68,6 +77,17 @@ function clefsOf(x: unknown): Clefs {
     r: CLEF_NAMES.includes(given.r) ? (given.r as Clefs['r']) : 'treble',
     l: CLEF_NAMES.includes(given.l) ? (given.l as Clefs['l']) : 'bass',
   };
+}
+
+/**
+ * The songs this core prepared. A record that only says it is ready (`ready`, a cached `_song`) may
+ * come from the store or a backup file, holding anything; such a record is read as a source instead.
+ */
+const PREPARED = new WeakSet<object>();
+
+/** Whether x is a song that `finalize` made ready: isPrepared(finalize({ notes: [] })) === true */
+export function isPrepared(x: unknown): x is Song {
+  return typeof x === 'object' && x !== null && PREPARED.has(x);
 }
 
 /**
@@ -481,5 +501,6 @@ function prepareDraft(draft: SongDraft, fresh: boolean): Song {
   song.hands = hands;
   song.ready = true;
   if ('_perf' in song) delete song._perf;
+  PREPARED.add(song);
   return song;
 }
