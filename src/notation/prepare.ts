@@ -54,7 +54,8 @@ export function ensure(item: PieceItem | Song | null | undefined): Song | undefi
     : listOf(source.events)
       ? fromEvents(source)
       : fromText(source);
-  if (Object.isExtensible(item)) setHidden(item, '_song', song);
+  // A record that shows a `_song` of its own keeps it: ensure never changes what it was given.
+  if (Object.isExtensible(item) && !Object.prototype.propertyIsEnumerable.call(item, '_song')) setHidden(item, '_song', song);
   if (song.errors.length) console.warn(`Ошибки в записи «${typeof item.title === 'string' ? item.title : ''}»:`, song.errors);
   return song;
 }
