@@ -9,12 +9,12 @@ import { finalize, isPrepared, MAX_BARS, MAX_NOTE_BEATS } from './model';
 import { pack, STORED_ERRORS } from './pack';
 import { MAX_ORNAMENT_EVENTS, MAX_TRILL_NOTES, perform } from './perform';
 import { ensure } from './prepare';
-import type { PieceItem, Song } from './types';
+import type { NoteSource, PieceItem, Song } from './types';
 
 beforeEach(() => void vi.spyOn(console, 'warn').mockImplementation(() => {}));
 afterEach(() => vi.restoreAllMocks());
 
-const note = (t: number, d: number, extra: Record<string, unknown> = {}) => ({ t, d, p: 60, h: 'r', ...extra });
+const note = (t: number, d: number, extra: Record<string, unknown> = {}): NoteSource => ({ t, d, p: 60, h: 'r', ...extra });
 const times = <T>(n: number, f: (i: number) => T): T[] => Array.from({ length: n }, (_, i) => f(i));
 
 /** Prepares, performs and steps an item, timing the whole and checking the sizes it made. */
