@@ -60,9 +60,13 @@ export function createPlayer(env: PlayerEnv): { player: PianoPlayerService; core
     pedal,
   };
 
+  let wired = false;
   const player: PianoPlayerService = {
+    /** Keeps the hooks; the view's controls are wired on the first call only, so a second call replaces the hooks and nothing else. */
     init(hooks) {
       ctx.hooks = hooks;
+      if (wired) return;
+      wired = true;
       env.view.init(core);
     },
     open(item, opts) {
