@@ -14,7 +14,7 @@ import { stopEverything } from './scenarios';
 import { Engine, Player, Pro, Prog, takeServices, type ShellServices } from './services';
 import { initState, readProgress, readSettings, settings, state } from './state';
 import type { AccountEvent, TabName, ViewName } from './types';
-import { toast } from './ui';
+import { bindUi, toast } from './ui';
 import { pianoBack, practiceBack, renderTab, show, showAccountItems, showTab, viewBody } from './views';
 
 /** The Today ring's refresh period. */
@@ -26,6 +26,7 @@ const TAB_VIEWS: readonly ViewName[] = ['today', 'school', 'training', 'music', 
 /** Runs the whole start-up sequence once. */
 export function startShell(services: ShellServices): void {
   takeServices(services);
+  bindUi({ engine: services.Engine });
   readSettings();
   initState();
   readProgress();

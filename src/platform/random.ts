@@ -18,7 +18,7 @@ export function seeded(seed: number): Random {
 }
 
 /** A whole number from 0 to n − 1. randInt(rnd, 3) ∈ {0, 1, 2} */
-function randInt(rnd: Random, n: number): number {
+export function randInt(rnd: Random, n: number): number {
   return Math.min(n - 1, Math.floor(rnd() * n));
 }
 
