@@ -10,7 +10,7 @@ import { pianoGame, ruduvUzireva } from './extras';
 import { initGame } from './game';
 import { soon, soonGame } from './placeholder';
 import { forward, HOST_INPUT, hostHandlers, runPhase } from './registry';
-import { stopEverything } from './scenarios';
+import { bindScenarios, stopWhenHidden } from './scenarios';
 import { Engine, Player, Pro, Prog, takeServices, type ShellServices } from './services';
 import { initState, readProgress, readSettings, settings, state } from './state';
 import type { AccountEvent, TabName, ViewName } from './types';
@@ -27,6 +27,7 @@ const TAB_VIEWS: readonly ViewName[] = ['today', 'school', 'training', 'music', 
 export function startShell(services: ShellServices): void {
   takeServices(services);
   bindUi({ engine: services.Engine });
+  bindScenarios({ engine: services.Engine, dock: () => forward.dockedKeyboard?.() });
   readSettings();
   initState();
   readProgress();
@@ -34,9 +35,7 @@ export function startShell(services: ShellServices): void {
   runPhase('reminders');
   runPhase('notice');
   // A hidden app makes no sound: every scenario and replay stops, not only the engine's voices.
-  document.addEventListener('visibilitychange', () => {
-    if (document.visibilityState === 'hidden') stopEverything();
-  });
+  stopWhenHidden(document);
   runPhase('files');
   runPhase('keys');
   wireButtons();
