@@ -16,6 +16,7 @@ import { PianoMic } from './sound/mic';
 import { PianoPlayer } from './player/player';
 import { accountCallbacks, VizazAdo } from './screens/account/pro';
 import { PianoShell, startShell } from './app/app';
+import { installCallbacks } from './platform/host';
 
 /** The course modules in display order; the course data and the extra materials fill it in place. */
 const pianoCourse: unknown[] = [];
@@ -29,9 +30,10 @@ Object.assign(globals, { PianoArrange });
 Object.assign(globals, { VuvavOrudeda });
 Object.assign(globals, { PianoMic });
 Object.assign(globals, { PianoPlayer });
-Object.assign(globals, { VizazAdo, ...accountCallbacks });
+Object.assign(globals, { VizazAdo });
 Object.assign(globals, { PianoShell });
 Object.assign(window, globals);
+installCallbacks(accountCallbacks);
 
 startShell({
   trainingUnits: pianoMusic.trainingUnits,

@@ -7,6 +7,7 @@ import type { KeyboardHandle } from '../notation/keyboard';
 import type { PieceItem } from '../notation/types';
 import type { PassResult, PracticeResult } from '../player/types';
 import type { DiplomaRecord, LevelSpec } from '../program/types';
+import type { HostCallbacks } from '../platform/host';
 import type { PlayerOptions, TabName } from './types';
 
 /** Renders a tab's content afresh into its body (the view's fixed header stays). */
@@ -66,20 +67,12 @@ export function runPhase(phase: StartPhase): void {
   }
 }
 
-/** The host callbacks whose work belongs to screens, with the arguments the host passes. */
-export interface HostHandlers {
-  pianoMidi(pitch: number, down: boolean, velocity: number | null): void;
-  pianoControl(cc: number, value: number): void;
-  pianoDisconnect(): void;
-  pianoConnection(name: string): void;
-  pianoFile(name: string, base64: string): void;
-  pianoReminderChanged(): void;
-}
-export type HostInput = keyof HostHandlers;
+/** The host callbacks whose work belongs to screens (the shell answers Back, the account client its own four). */
+export type HostInput = 'pianoMidi' | 'pianoControl' | 'pianoDisconnect' | 'pianoConnection' | 'pianoFile' | 'pianoReminderChanged';
 export const HOST_INPUT: readonly HostInput[] = ['pianoMidi', 'pianoControl', 'pianoDisconnect', 'pianoConnection', 'pianoFile', 'pianoReminderChanged'];
 
 /** Their handlers, filled by the screens that own them; the shell installs a callback for each on window. */
-export const hostHandlers: Partial<HostHandlers> = {};
+export const hostHandlers: Partial<Pick<HostCallbacks, HostInput>> = {};
 
 /** Forward references with a single filler each. */
 export interface Forward {

@@ -4,7 +4,7 @@
 // earlier ones. It runs to its end before any host callback, timer or event is handled.
 
 import type { Hooks } from '../player/types';
-import { hostReady, hostReload } from '../platform/host';
+import { call, has, installCallbacks, type HostCallbacks } from '../platform/host';
 import { dialogBody, openDialog, wireDialogs } from './dialogs';
 import { pianoGame, ruduvUzireva } from './extras';
 import { initGame } from './game';
@@ -48,7 +48,7 @@ export function startShell(services: ShellServices): void {
   installHostCallbacks();
   runPhase('input');
   runPhase('connected');
-  hostReady();
+  call('ready');
   watchSizes(document.getElementById('app') ?? document.body, redrawForSize);
   startRingTimer();
   showTab('today');
@@ -100,13 +100,16 @@ export function playerHooks(): Hooks {
   };
 }
 
-/** Every host callback of the app is on window before the host hears that the app is ready. */
+/**
+ * Every host callback of the app is on window before the host hears that the app is ready (the
+ * account client's four are there from its load). One whose screen has not registered does nothing.
+ */
 function installHostCallbacks(): void {
-  const w = window as unknown as Record<string, unknown>;
+  const callbacks: Partial<HostCallbacks> = { pianoBack };
   for (const name of HOST_INPUT) {
-    w[name] = (...args: unknown[]) => (hostHandlers[name] as ((...a: unknown[]) => unknown) | undefined)?.(...args);
+    Object.assign(callbacks, { [name]: (...args: never[]) => (hostHandlers[name] as ((...a: never[]) => void) | undefined)?.(...args) });
   }
-  w.pianoBack = pianoBack;
+  installCallbacks(callbacks);
 }
 
 /** The shell's one listener of the account client. */
@@ -219,5 +222,6 @@ export function refreshRing(): void {
 
 /** Starts the app afresh: through the host when it offers it, else by reloading the page. */
 export function reloadPage(): void {
-  if (!hostReload()) location.reload();
+  if (has('reload')) call('reload');
+  else location.reload();
 }

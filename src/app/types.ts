@@ -2,6 +2,7 @@
 
 import type { TrainingUnit } from '../content/types';
 import type { HandChoice, PieceItem } from '../notation/types';
+import type { AccountInfo } from '../platform/host';
 
 /** What a task generator is asked for: its name, count and parameters. */
 export interface TaskSpec {
@@ -113,16 +114,6 @@ export interface UiState {
   backTo: (() => void) | null;
   /** the Back action of the page showing in the "keys" view */
   pageBack?: () => void;
-}
-
-/** The account as the host reports it; only a record with `loggedIn` true counts as an account. */
-export interface AccountInfo {
-  loggedIn: boolean;
-  name?: string;
-  email?: string;
-  /** the host could not reach the server and reports its saved copy */
-  offline?: boolean;
-  [field: string]: unknown;
 }
 
 /** What the account client tells its listeners. */

@@ -1,6 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { AccountEvent } from '../../app/types';
-import { createAccountClient, FILE_TIMEOUT_MS, readAccount, type AccountHost } from './client';
+import { createAccountClient, FILE_TIMEOUT_MS, type AccountHost } from './client';
 
 /** A client over a recording host (or none) and hand-run timers. */
 function rig(host?: AccountHost, complete = true) {
@@ -45,6 +45,8 @@ const FULL: AccountHost = {
   sendStats() {},
 };
 
+afterEach(() => vi.restoreAllMocks());
+
 describe('account reports', () => {
   it.each<[string, unknown, boolean]>([
     ['an empty text', '', false],
@@ -56,15 +58,12 @@ describe('account reports', () => {
     ['a logged-in object', { loggedIn: true, name: 'Аня' }, true],
   ])('%s', (_, report, loggedIn) => {
     const r = rig({ loadPro() {} });
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
     r.callbacks.pianoAccount(report);
     expect(r.events[0]).toBe('account');
     expect(!!r.client.account).toBe(loggedIn);
     // A load starts for an account only.
     expect(r.calls.includes('loadPro')).toBe(loggedIn);
-  });
-
-  it('reads name and e-mail as texts and keeps the offline flag', () => {
-    expect(readAccount({ loggedIn: true, name: 7, email: 'a@b.ru', offline: true })).toMatchObject({ name: '', email: 'a@b.ru', offline: true });
   });
 
   it('two logged-in reports in a row start one load', () => {

@@ -4,20 +4,13 @@
 // account is logged in, decides when they count as arrived, fetches their further files, and
 // announces every change to its listeners. It holds no password after passing it on, and no token.
 
-import type { AccountClient, AccountEvent, AccountInfo, AccountListener, AccountState } from '../../app/types';
+import type { AccountClient, AccountEvent, AccountListener, AccountState } from '../../app/types';
+import { parseAccount, type AccountInfo, type HostBridge } from '../../platform/host';
 
 /** The host operations the client calls; each may be missing (an older host, or none at all). */
-export interface AccountHost {
-  account?(): unknown;
-  refresh?(): void;
-  login?(email: string, password: string): void;
-  register?(name: string, email: string, password: string): void;
-  logout?(): void;
-  openSite?(path: string): void;
-  loadPro?(): void;
-  proFile?(name: string, id: string): void;
-  sendStats?(json: string): void;
-}
+export type AccountHost = Partial<
+  Pick<HostBridge, 'account' | 'refresh' | 'login' | 'register' | 'logout' | 'openSite' | 'loadPro' | 'proFile' | 'sendStats'>
+>;
 
 /** The host's answers, installed on window under these names. */
 export interface AccountCallbacks {
@@ -40,28 +33,6 @@ export interface ClientEnv {
 export const FILE_TIMEOUT_MS = 60_000;
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : '');
-
-/** Reads an account report: a JSON text or an object; anything else, or a record not logged in, is no account. */
-export function readAccount(report: unknown): AccountInfo | null {
-  let rec: unknown = report;
-  if (typeof report === 'string') {
-    try {
-      rec = report ? JSON.parse(report) : null;
-    } catch {
-      rec = null;
-    }
-  }
-  if (typeof rec !== 'object' || rec === null || Array.isArray(rec)) return null;
-  const info = rec as Record<string, unknown>;
-  if (info.loggedIn !== true) return null;
-  return {
-    ...info,
-    loggedIn: true,
-    name: text(info.name),
-    email: text(info.email),
-    offline: info.offline === true,
-  };
-}
 
 /** The client over the given host lookup and timers; the app makes one. */
 export function createAccountClient(env: ClientEnv): { client: AccountClient; callbacks: AccountCallbacks } {
@@ -101,11 +72,22 @@ export function createAccountClient(env: ClientEnv): { client: AccountClient; ca
     }
   }
 
-  /** The host operation when it offers it. */
+  /**
+   * The host operation when it offers it, as a call that never throws: a host failure is logged by
+   * the operation's name only, since the arguments may hold a password.
+   */
   function op<K extends keyof AccountHost>(name: K): NonNullable<AccountHost[K]> | undefined {
     const host = env.host();
     const fn = host?.[name];
-    return typeof fn === 'function' ? (fn.bind(host) as NonNullable<AccountHost[K]>) : undefined;
+    if (typeof fn !== 'function') return undefined;
+    return ((...args: unknown[]) => {
+      try {
+        return (fn as (...a: unknown[]) => unknown).apply(host, args);
+      } catch (err) {
+        console.error(`Тонорель: the host's "${name}" failed`, err);
+        return undefined;
+      }
+    }) as NonNullable<AccountHost[K]>;
   }
 
   function load(): void {
@@ -119,7 +101,7 @@ export function createAccountClient(env: ClientEnv): { client: AccountClient; ca
 
   const callbacks: AccountCallbacks = {
     pianoAccount(json) {
-      account = readAccount(json);
+      account = parseAccount(json);
       emit('account');
       if (account && !ok && !loading) load();
     },

@@ -1,11 +1,11 @@
 // The app's account and materials client over the host bridge and the page's timers.
 
 import { DirarOveva } from '../../notation/score';
-import { bridge } from '../../platform/host';
+import { host } from '../../platform/host';
 import { createAccountClient, type AccountHost } from './client';
 
 const made = createAccountClient({
-  host: () => bridge() as AccountHost | undefined,
+  host: (): AccountHost | undefined => host(),
   complete: () =>
     typeof (window as unknown as { vizazAdoTraining?: unknown }).vizazAdoTraining === 'function' &&
     typeof DirarOveva.parseMidi === 'function',
