@@ -15,7 +15,7 @@ import { Engine, Player, Pro, Prog, takeServices, type ShellServices } from './s
 import { initState, readProgress, readSettings, settings, state } from './state';
 import type { AccountEvent, TabName, ViewName } from './types';
 import { bindUi, toast } from './ui';
-import { pianoBack, practiceBack, renderTab, show, showAccountItems, showTab, viewBody } from './views';
+import { lessonBack, pianoBack, practiceBack, renderTab, show, showAccountItems, showTab, viewBody } from './views';
 
 /** The Today ring's refresh period. */
 export const RING_MS = 15_000;
@@ -52,6 +52,8 @@ export function startShell(services: ShellServices): void {
   watchSizes(document.getElementById('app') ?? document.body, redrawForSize);
   startRingTimer();
   showTab('today');
+  // For the performance figure: the first tab is in the page.
+  performance.mark('tonorel-first-tab');
   Pro.start();
   void preloadArchive();
 }
@@ -63,6 +65,8 @@ function wireButtons(): void {
     item.addEventListener('click', () => showTab(tab));
   }
   document.getElementById('navLogin')?.addEventListener('click', () => openLogin());
+  document.getElementById('moduleBack')?.addEventListener('click', () => showTab('school'));
+  document.getElementById('lessonBack')?.addEventListener('click', lessonBack);
   document.getElementById('prBack')?.addEventListener('click', practiceBack);
 }
 

@@ -114,6 +114,13 @@ export function practiceBack(): void {
   else showTab(state.tab);
 }
 
+/** The lesson page's Back: stops lesson sounds and leaves as the lesson page says (else to the tab). */
+export function lessonBack(): void {
+  stopSound();
+  if (forward.lessonBack) forward.lessonBack();
+  else showTab(state.tab);
+}
+
 /** The host's Back button: true when the app handled it, false to let the host apply its own. */
 export function pianoBack(): boolean {
   const open = openDialogId();
@@ -123,9 +130,7 @@ export function pianoBack(): boolean {
   }
   switch (state.view) {
     case 'lesson':
-      stopSound();
-      if (forward.lessonBack) forward.lessonBack();
-      else showTab(state.tab);
+      lessonBack();
       return true;
     case 'module':
       showTab('school');
