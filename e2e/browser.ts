@@ -2,6 +2,7 @@
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { afterAll, beforeAll, inject } from 'vitest';
 import { findChromium } from '../scripts/chromium.mjs';
+import { fakeHost, fakeHostScript, type FakeHost, type FakeHostOptions } from './fakehost';
 
 export const CHROMIUM_FLAGS = [
   '--headless',
@@ -21,7 +22,9 @@ export async function launch(extraArgs: string[] = []): Promise<Browser> {
 }
 
 export interface OpenOptions {
-  /** Script run in the page before the app loads (the host bridge, fixtures). */
+  /** The recording fake host (e2e/fakehost.ts), defined before the app loads; false or absent: no host, as in a browser. */
+  host?: FakeHostOptions | false;
+  /** Script run in the page before the app loads (fixtures), after the fake host. */
   init?: string | (() => void);
   viewport?: { width: number; height: number };
   /** device pixels per CSS pixel (1 unless given) */
@@ -31,8 +34,11 @@ export interface OpenOptions {
   path?: string;
 }
 
-/** Opens the app, waits until the loader has published its globals, and collects page errors. */
-export async function openApp(browser: Browser, opts: OpenOptions = {}): Promise<{ page: Page; errors: string[] }> {
+/**
+ * Opens the app, waits until the loader has published its globals, and collects page errors. `host`
+ * drives the fake host's callbacks and reads its calls (it throws when the page has none).
+ */
+export async function openApp(browser: Browser, opts: OpenOptions = {}): Promise<{ page: Page; errors: string[]; host: FakeHost }> {
   const context = await browser.newContext({
     viewport: opts.viewport ?? { width: 1280, height: 800 },
     hasTouch: !!opts.hasTouch,
@@ -41,10 +47,11 @@ export async function openApp(browser: Browser, opts: OpenOptions = {}): Promise
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
+  if (opts.host) await page.addInitScript(fakeHostScript(opts.host));
   if (opts.init) await page.addInitScript(opts.init);
   await page.goto(new URL(opts.path ?? '', baseUrl()).href);
   await page.waitForFunction(() => (window as unknown as { tonorelReady?: boolean }).tonorelReady === true);
-  return { page, errors };
+  return { page, errors, host: fakeHost(page) };
 }
 
 export interface OpenedApp {
@@ -52,6 +59,8 @@ export interface OpenedApp {
   page: Page;
   /** page errors collected since the app was opened */
   errors: string[];
+  /** the fake host's drivers (opened with the host option) */
+  host: FakeHost;
 }
 
 /**

@@ -3,7 +3,7 @@
 // screen and no import runs in a circle. An empty entry does nothing, visibly where a learner
 // would notice: the shell's own callers (open.ts, views.ts) put a short placeholder in its stead.
 
-import type { KeyboardHandle } from '../notation/keyboard';
+import type { KeyboardHandle } from '../notation/keyboard/keyboard';
 import type { PieceItem } from '../notation/types';
 import type { PassResult, PracticeResult } from '../player/types';
 import type { DiplomaRecord, LevelSpec } from '../program/types';

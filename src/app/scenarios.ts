@@ -3,7 +3,7 @@
 // one-shot timers, all kept in one set, so that any navigation silences them at once. At most one
 // scenario is current; starting one always stops the last first.
 
-import type { KeyboardHandle } from '../notation/keyboard';
+import type { KeyboardHandle } from '../notation/keyboard/keyboard';
 import type { PianoEngineService } from '../sound/engine';
 import { enableAudio } from './ui';
 
@@ -88,7 +88,7 @@ export function createScenarios(deps: ScenarioDeps) {
     try {
       ended?.onStop?.();
     } catch (err) {
-      console.error('Тонорель: a sound scenario failed to end', err);
+      console.error('app shell: a sound scenario failed to end', err);
     }
   }
 

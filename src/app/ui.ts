@@ -165,7 +165,7 @@ export async function enableAudio(): Promise<boolean> {
   try {
     return (await env.engine?.resume()) === true;
   } catch (err) {
-    console.error('Тонорель: the audio did not start', err);
+    console.error('app shell: the audio did not start', err);
     return false;
   }
 }
@@ -185,12 +185,12 @@ export function readSet(storageKey: string): Set<string> {
   try {
     value = JSON.parse(raw);
   } catch {
-    console.warn(`Тонорель: the set "${storageKey}" is not JSON; it reads as empty`);
+    console.warn(`app shell: the set "${storageKey}" is not JSON; it reads as empty`);
     return new Set();
   }
   let damaged = false;
   const members = TEXTS(value ?? undefined, () => (damaged = true));
-  if (damaged) console.warn(`Тонорель: the set "${storageKey}" is damaged; only its texts are kept`);
+  if (damaged) console.warn(`app shell: the set "${storageKey}" is damaged; only its texts are kept`);
   return new Set(members);
 }
 
@@ -203,7 +203,7 @@ export function saveSet(storageKey: string, members: Iterable<string>): boolean 
     env.store.set(storageKey, JSON.stringify([...members]));
     return true;
   } catch (err) {
-    console.error(`Тонорель: the set "${storageKey}" could not be saved`, err);
+    console.error(`app shell: the set "${storageKey}" could not be saved`, err);
     return false;
   }
 }

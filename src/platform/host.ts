@@ -94,19 +94,47 @@ export interface HostCallbacks {
 
 export type HostCallback = keyof HostCallbacks;
 
-export const HOST_CALLBACKS: readonly HostCallback[] = [
-  'pianoMidi',
-  'pianoControl',
-  'pianoDisconnect',
-  'pianoConnection',
-  'pianoBack',
-  'pianoFile',
-  'pianoReminderChanged',
-  'pianoAccount',
-  'pianoAuthResult',
-  'vizazAdoReady',
-  'vizazAdoFile',
-];
+// Every name once; the record types make the compiler check that none is missing.
+const OPERATIONS: Record<HostOperation, true> = {
+  ready: true,
+  usb: true,
+  bluetooth: true,
+  disconnect: true,
+  openFile: true,
+  saveFile: true,
+  saveBinary: true,
+  reload: true,
+  notePractice: true,
+  reminder: true,
+  setReminder: true,
+  account: true,
+  refresh: true,
+  logout: true,
+  login: true,
+  register: true,
+  openSite: true,
+  loadPro: true,
+  proFile: true,
+  sendStats: true,
+};
+const CALLBACKS: Record<HostCallback, true> = {
+  pianoMidi: true,
+  pianoControl: true,
+  pianoDisconnect: true,
+  pianoConnection: true,
+  pianoBack: true,
+  pianoFile: true,
+  pianoReminderChanged: true,
+  pianoAccount: true,
+  pianoAuthResult: true,
+  vizazAdoReady: true,
+  vizazAdoFile: true,
+};
+
+/** The names of the host's operations. */
+export const HOST_OPERATIONS = Object.keys(OPERATIONS) as readonly HostOperation[];
+/** The names of the callbacks the host calls. */
+export const HOST_CALLBACKS = Object.keys(CALLBACKS) as readonly HostCallback[];
 
 /** The bridge when the app runs in the host, else undefined. */
 export function host(): Partial<HostBridge> | undefined {
@@ -131,7 +159,7 @@ export function call<K extends HostOperation>(name: K, ...args: Parameters<HostB
   try {
     return (op as (...a: unknown[]) => ReturnType<HostBridge[K]>).apply(bridge, args);
   } catch (err) {
-    console.error(`Тонорель: the host's "${name}" failed`, err);
+    console.error(`host bridge: the host's "${name}" failed`, err);
     return undefined;
   }
 }
@@ -148,7 +176,7 @@ function parseAnswer(what: string, answer: unknown): unknown {
   try {
     return JSON.parse(answer) as unknown;
   } catch {
-    console.warn(`Тонорель: the host's ${what} is not JSON; it counts as none`);
+    console.warn(`host bridge: the host's ${what} is not JSON; it counts as none`);
     return undefined;
   }
 }
@@ -164,7 +192,7 @@ export function parseAccount(answer: unknown): AccountInfo | null {
   if (!isRecord(value)) return null;
   let damaged = false;
   const account = ACCOUNT(value, () => (damaged = true));
-  if (damaged) console.warn("Тонорель: the host's account has fields of the wrong kind; they read as empty");
+  if (damaged) console.warn("host bridge: the host's account has fields of the wrong kind; they read as empty");
   return account.loggedIn ? account : null;
 }
 
@@ -183,7 +211,7 @@ export function parseReminder(answer: unknown): ReminderState | null {
   if (!isRecord(value)) return null;
   let damaged = false;
   const state = REMINDER(value, () => (damaged = true));
-  if (damaged) console.warn("Тонорель: the host's reminder has fields of the wrong kind; they read as their defaults");
+  if (damaged) console.warn("host bridge: the host's reminder has fields of the wrong kind; they read as their defaults");
   return state;
 }
 
