@@ -304,13 +304,34 @@ describe('an account at start-up', () => {
     expect(await page.locator('#meTitle').innerText()).toBe('Моя страница');
   });
 
-  it('follows the host when the account goes, and an error without a dialog becomes the status line', async () => {
+  it('renders the tab showing again when the materials arrive complete', async () => {
+    const renders = await page.evaluate(() => {
+      const w = window as unknown as World & { vizazAdoTraining?: () => object; renders: number };
+      w.renders = 0;
+      (w.PianoShell.registry as unknown as { tabRenderers: Record<string, (body: HTMLElement) => void> }).tabRenderers.music = (body) => {
+        body.textContent = 'Полка ' + ++w.renders;
+      };
+      w.vizazAdoTraining = () => ({});
+      w.PianoShell.showTab('music');
+      return w.renders;
+    });
+    expect(renders).toBe(1);
     await host.vizazAdoReady(true);
+    expect(await page.locator('#musicBody').innerText()).toBe('Полка 2');
+    expect(await page.evaluate(() => (window as unknown as { VizazAdo: { ok: boolean } }).VizazAdo.ok)).toBe(true);
+  });
+
+  it('follows the host when the account goes, and an error without a dialog becomes the status line', async () => {
     await host.pianoAccount({ loggedIn: false });
     expect(await nav(page, 'Войти').isVisible()).toBe(true);
     expect(await nav(page, 'Моя страница').isHidden()).toBe(true);
     await host.pianoAuthResult(false, 'Неверный пароль');
     expect(await page.locator('#toast').innerText()).toBe('Неверный пароль');
+  });
+
+  it('asks the host to start the app afresh', async () => {
+    await page.evaluate(() => (window as unknown as { PianoShell: { reloadPage(): void } }).PianoShell.reloadPage());
+    expect(await host.calls('reload')).toHaveLength(1);
   });
 });
 

@@ -3,7 +3,8 @@ import { makeProgramme } from '../program/program';
 import { testEnv, type TestEnv } from '../program/testing';
 import type { ShellServices } from './services';
 import { takeServices } from './services';
-import { learned, MAX_LV, MAX_SONG_LV, initState, progress, readProgress, readSettings, setSettings, settings, state } from './state';
+import type { TrainingUnit } from '../content/types';
+import { learned, MAX_LV, MAX_SONG_LV, initState, moduleDone, progress, readProgress, readSettings, setSettings, settings, state, unitDone } from './state';
 import { bindUi } from './ui';
 
 const toasts = vi.hoisted(() => [] as string[]);
@@ -129,5 +130,15 @@ describe('state and progress sets', () => {
     expect([...progress]).toEqual(members);
     expect([...learned]).toEqual(members);
     vi.restoreAllMocks();
+  });
+});
+
+describe('counting what is done', () => {
+  it('counts the finished steps of a unit and the learned lessons of a module', () => {
+    boot({ 'piano.completed': '["five:0","five:2","other:1"]', 'piano.lessons': '["start/keys","reading/clefs"]' });
+    readProgress();
+    const unit = { id: 'five', items: [{}, {}, {}] } as unknown as TrainingUnit;
+    expect(unitDone(unit)).toBe(2);
+    expect(moduleDone({ id: 'start', lessons: [{ id: 'keys' }, { id: 'octaves' }] })).toBe(1);
   });
 });
