@@ -2,8 +2,7 @@
 // In Node on node-web-audio-api with decoded piano slots every third pitch; in Chromium on the
 // app's own engine with the packaged piano decoded.
 import type { Page } from 'playwright-core';
-import { pianoFile, runDataFile, tone } from '../src/sound/fixtures';
-import { rig } from '../src/sound/testkit';
+import { pianoFile, rig, runDataFile, tone } from '../src/sound/testing';
 import { median, report } from './util';
 
 const PITCHES = Array.from({ length: 32 }, (_, i) => 40 + i);

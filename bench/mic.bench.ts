@@ -2,8 +2,8 @@
 // in Node on a live node-web-audio-api context hearing a chord, and in Chromium on the app's own
 // PianoMic listening to the engine's output while it plays.
 import type { Page } from 'playwright-core';
-import { liveRig, stringTone, wait } from '../src/sound/livekit';
 import { createPianoMic } from '../src/sound/mic';
+import { liveRig, stringTone, wait } from '../src/sound/testing';
 import { median, report } from './util';
 
 const BUDGET = 2;

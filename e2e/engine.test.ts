@@ -4,9 +4,8 @@ import { readFileSync, readdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { freqOf } from '../src/sound/core';
-import { runDataFile } from '../src/sound/fixtures';
 import { PIANO_NAMES } from '../src/sound/samples';
-import { amplitudeAt } from '../src/sound/testkit';
+import { amplitudeAt, runDataFile } from '../src/sound/testing';
 import { baseUrl, launch, openApp } from './browser';
 
 const BANKS = ['epiano', 'harpsichord', 'organ', 'strings', 'vibraphone'];

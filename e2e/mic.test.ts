@@ -7,9 +7,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
-import { wav } from '../src/sound/fixtures';
-import { offlineRig, type OfflineRig } from '../src/sound/livekit';
 import { createPianoMic } from '../src/sound/mic';
+import { offlineRig, type OfflineRig, wav } from '../src/sound/testing';
 import { launch, openApp } from './browser';
 
 const FIRST = 48; // C3

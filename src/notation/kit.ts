@@ -4,10 +4,10 @@
 import {
   full, isBlack, keyAccidental, LETTERS, octaveName, parse, pcName, pitchOf, RU, short, word,
 } from './pitch';
-import { draw } from './glyphs';
-import { keyboard } from './keyboard';
-import { item } from './lessonitem';
-import { staff } from './lessonstaff';
+import { draw } from './draw/glyphs';
+import { keyboard } from './keyboard/keyboard';
+import { item } from './draw/lessonitem';
+import { staff } from './draw/lessonstaff';
 
 export const PianoKit = {
   parse,

@@ -2,9 +2,9 @@
 // back, and the seams through which it reaches the engine, the clocks, the store and the screen.
 
 import type { PlayerHooks, PlayerOptions } from '../app/types';
-import type { KeyGeometry } from '../notation/falling';
-import type { KeyboardHandle } from '../notation/keyboard';
-import type { StaffLayout } from '../notation/pagelayout';
+import type { KeyGeometry } from '../notation/draw/falling';
+import type { KeyboardHandle } from '../notation/keyboard/keyboard';
+import type { StaffLayout } from '../notation/draw/pagelayout';
 import type { Hand, HandChoice, PieceItem, Song, WaitStep } from '../notation/types';
 import type { PianoEngineService } from '../sound/engine';
 import type { Judge } from '../program/judge';

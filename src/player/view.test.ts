@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest';
 import type { PieceItem } from '../notation/types';
-import type { StaffLayout } from '../notation/pagelayout';
+import type { StaffLayout } from '../notation/draw/pagelayout';
 import type { RunSummary } from '../program/judgetypes';
 import { RECORDINGS_KEY } from './record';
 import { viewRig } from './viewrig';

@@ -3,7 +3,7 @@
 // the strips and the result card, over the static markup of index.html. Every text from an item or
 // a screen is set as text, never as markup.
 
-import type { KeyGeometry } from '../notation/falling';
+import type { KeyGeometry } from '../notation/draw/falling';
 import { PianoKit } from '../notation/kit';
 import { DirarOveva } from '../notation/score';
 import { realClock, type Clock } from '../platform/clock';

@@ -5,31 +5,24 @@ import { barAt } from '../notation/model';
 import { perform } from '../notation/perform';
 import type { Hand, ScoreNote, Song } from '../notation/types';
 import { ge, gt, le, lt, near, roundHalfUp } from '../platform/round';
-import type { Judge } from './judge';
-import type { CheckId, ExpectedNote, PerformanceReport, ReportCheck, RunContext } from './judgetypes';
+import {
+  ACCENTS,
+  ADVICE,
+  DYNAMIC_MARKS,
+  ERROR_WEIGHT,
+  EXTRA_WEIGHT,
+  LIMITS,
+  TITLES,
+  type Falling,
+} from './analysistables';
+import { isMatched, type Judge } from './judge';
+import type { CheckId, ExpectedNote, MatchedNote, PerformanceReport, ReportCheck, RunContext } from './judgetypes';
 import { compactBars } from './segments';
 
-const TITLES: Record<CheckId, string> = {
-  rhythm: 'Ровность ритма',
-  hands: 'Руки вместе',
-  chords: 'Аккорды',
-  touch: 'Штрихи и длительности',
-  dyn: 'Громкость и динамика',
-  pedal: 'Педаль',
-};
-
-const DYNAMIC_MARKS = new Set([
-  'ppp', 'pp', 'p', 'mp', 'mf', 'f', 'ff', 'fff', 'sf', 'sfz', 'fp', 'cresc', 'dim', 'decresc',
-]);
-
-/** Error weight of a note by its verdict; a missed or unjudged note weighs 1. */
-const ERROR_WEIGHT: Record<string, number> = { perfect: 0, good: 0.1, ok: 0.35 };
-const EXTRA_WEIGHT = 0.5;
-const MAX_TROUBLE = 6;
+/** A check names at most this many bars. */
 const MAX_CHECK_BARS = 8;
-
-const DYN_INFO =
-  'Не оценивается: экранные клавиши и микрофон не передают силу нажатия. С цифровым пианино по MIDI появится разбор p/f, акцентов и баланса рук.';
+/** The report names at most this many trouble bars. */
+const MAX_TROUBLE = 6;
 
 function mean(xs: readonly number[]): number {
   return xs.length ? xs.reduce((s, x) => s + x, 0) / xs.length : 0;
@@ -60,9 +53,12 @@ function correlation(xs: readonly number[], ys: readonly number[]): number {
 const ms = (x: number): number => roundHalfUp(Math.abs(x) * 1000);
 const pct = (x: number): number => roundHalfUp(x * 100);
 
+/** The score falling with a measure x. */
+const falling = (x: number, f: Falling): number => 1 - (x - f.full) / f.span;
+
 /** "такт 7" or "такты 3–5, 9". */
 function barPhrase(bars: readonly number[]): string {
-  return (new Set(bars).size === 1 ? 'такт ' : 'такты ') + compactBars(bars);
+  return `${new Set(bars).size === 1 ? ADVICE.bars.one : ADVICE.bars.many} ${compactBars(bars)}`;
 }
 
 /** Phrases joined into one sentence: "Стаккато отрывистое; легато связное." */
@@ -75,15 +71,19 @@ function check(id: CheckId, score: number | undefined, text: string, bars: reado
   const bs = [...new Set(bars)].sort((a, b) => a - b).slice(0, MAX_CHECK_BARS);
   if (score === undefined) return { id, title: TITLES[id], level: 'info', text, bars: bs };
   const s = Math.min(1, Math.max(0, score));
-  const level = ge(s, 0.8) ? 'good' : ge(s, 0.55) ? 'warn' : 'bad';
+  const { good, warn } = LIMITS.level;
+  const level = ge(s, good) ? 'good' : ge(s, warn) ? 'warn' : 'bad';
   return { id, title: TITLES[id], score: s, level, text, bars: bs };
 }
+
+/** A hit whose release came. */
+type Released = MatchedNote & { off: number };
 
 /** The run as the checks see it: its hits, and lookups of bars, score notes and hands. */
 interface Material {
   song: Song;
   spb: number;
-  hits: ExpectedNote[];
+  hits: MatchedNote[];
   barOf(x: number): number;
   noteOf(e: ExpectedNote): ScoreNote | undefined;
   handOf(e: ExpectedNote): Hand;
@@ -92,7 +92,7 @@ interface Material {
 const slotOf = (t: number): number => roundHalfUp(t * 96);
 
 /** Sorted by onset; the sort is stable, so equal onsets keep their order. */
-function stableByT(hits: readonly ExpectedNote[]): ExpectedNote[] {
+function stableByT<T extends ExpectedNote>(hits: readonly T[]): T[] {
   return [...hits].sort((a, b) => a.t - b.t);
 }
 
@@ -122,59 +122,60 @@ function groupBy<T, K>(items: readonly T[], key: (x: T) => K): T[][] {
 
 function rhythmCheck(m: Material): ReportCheck | undefined {
   const { hits } = m;
-  if (hits.length < 6) return undefined;
-  const s = spread(hits.map((h) => h.dt as number));
+  const L = LIMITS.rhythm;
+  const say = ADVICE.rhythm;
+  if (hits.length < L.minHits) return undefined;
+  const s = spread(hits.map((h) => h.dt));
   const sorted = stableByT(hits);
   const half = Math.floor(sorted.length / 2);
-  const drift = mean(sorted.slice(half).map((h) => h.dt as number)) - mean(sorted.slice(0, half).map((h) => h.dt as number));
+  const drift = mean(sorted.slice(half).map((h) => h.dt)) - mean(sorted.slice(0, half).map((h) => h.dt));
   const uneven = groupBy(hits, (h) => m.barOf(h.t))
-    .filter((g) => gt(Math.abs(mean(g.map((h) => h.dt as number))), 0.07))
+    .filter((g) => gt(Math.abs(mean(g.map((h) => h.dt))), L.unevenBar))
     .map((g) => m.barOf(g[0].t));
-  let score = 1 - (s - 0.03) / 0.07;
-  if (gt(Math.abs(drift), 0.035)) score -= 0.15;
-  let text = lt(s, 0.035)
-    ? `Ритм ровный: разброс ±${ms(s)} мс.`
-    : `Ритм неровный: ноты «гуляют» на ±${ms(s)} мс.`;
-  if (lt(drift, -0.035)) text += ' К концу ты ускоряешься — держи пульс, считай про себя.';
-  else if (gt(drift, 0.035)) text += ' К концу ты замедляешься — возможно, темп пока высоковат.';
-  if (uneven.length) text += ` Сбивается ${barPhrase(uneven)}.`;
+  let score = falling(s, L.score);
+  if (gt(Math.abs(drift), L.drift)) score -= L.driftCost;
+  let text = lt(s, L.even) ? say.even(ms(s)) : say.uneven(ms(s));
+  if (lt(drift, -L.drift)) text += ' ' + say.hurrying;
+  else if (gt(drift, L.drift)) text += ' ' + say.slowing;
+  if (uneven.length) text += ' ' + say.unevenBars(barPhrase(uneven));
   return check('rhythm', score, text, uneven);
 }
 
 function handsCheck(m: Material, ctx: RunContext): ReportCheck | undefined {
   if ((ctx.hands?.length ?? 0) < 2) return undefined;
+  const L = LIMITS.hands;
+  const say = ADVICE.hands;
   const slots: { d: number; bar: number }[] = [];
   for (const g of groupBy(m.hits, (h) => slotOf(h.t))) {
-    const r = g.filter((h) => m.handOf(h) === 'r').map((h) => h.on as number);
-    const l = g.filter((h) => m.handOf(h) === 'l').map((h) => h.on as number);
+    const r = g.filter((h) => m.handOf(h) === 'r').map((h) => h.on);
+    const l = g.filter((h) => m.handOf(h) === 'l').map((h) => h.on);
     if (r.length && l.length) slots.push({ d: (mean(r) - mean(l)) * m.spb, bar: m.barOf(g[0].t) });
   }
-  if (slots.length < 3) return undefined;
+  if (slots.length < L.minSlots) return undefined;
   const avg = mean(slots.map((x) => Math.abs(x.d)));
   const signed = mean(slots.map((x) => x.d));
-  const text = lt(avg, 0.03)
-    ? `Руки берут ноты вместе (расхождение ${ms(avg)} мс).`
-    : `${signed > 0 ? 'Правая рука опаздывает за левой' : 'Левая рука опаздывает за правой'} в среднем на ${ms(avg)} мс. Поиграй эти места медленно, нажимая точно вместе на сильную долю.`;
-  const bars = slots.filter((x) => gt(Math.abs(x.d), 0.05)).map((x) => x.bar);
-  return check('hands', 1 - (avg - 0.025) / 0.06, text, bars);
+  const text = lt(avg, L.together)
+    ? say.together(ms(avg))
+    : say.apart(signed > 0 ? say.rightLate : say.leftLate, ms(avg));
+  const bars = slots.filter((x) => gt(Math.abs(x.d), L.badSlot)).map((x) => x.bar);
+  return check('hands', falling(avg, L.score), text, bars);
 }
 
 function chordsCheck(m: Material): ReportCheck | undefined {
+  const L = LIMITS.chords;
   const groups = groupBy(m.hits, (h) => `${m.handOf(h)}${slotOf(h.t)}`)
     .filter((g) => g.length >= 2)
     .map((g) => {
-      const ons = g.map((h) => h.on as number);
+      const ons = g.map((h) => h.on);
       return { s: (Math.max(...ons) - Math.min(...ons)) * m.spb, bar: m.barOf(g[0].t) };
     });
-  if (groups.length < 3) return undefined;
+  if (groups.length < L.minChords) return undefined;
   const avg = mean(groups.map((g) => g.s));
-  const text = lt(avg, 0.03)
-    ? 'Аккорды звучат одновременно.'
-    : `Аккорды «рассыпаются»: звуки расходятся на ${ms(avg)} мс. Ставь пальцы на клавиши заранее и нажимай кистью целиком.`;
-  return check('chords', 1 - (avg - 0.02) / 0.05, text, groups.filter((g) => gt(g.s, 0.045)).map((g) => g.bar));
+  const text = lt(avg, L.together) ? ADVICE.chords.together : ADVICE.chords.apart(ms(avg));
+  return check('chords', falling(avg, L.score), text, groups.filter((g) => gt(g.s, L.badChord)).map((g) => g.bar));
 }
 
-const hasArt = (n: ScoreNote | undefined, ...arts: string[]): boolean =>
+const hasArt = (n: ScoreNote | undefined, ...arts: readonly string[]): boolean =>
   !!n?.art?.some((a) => arts.includes(a));
 
 /**
@@ -196,14 +197,16 @@ function notesUnderSlurs(song: Song): Set<ScoreNote> {
 }
 
 function touchCheck(m: Material, pedalDown: boolean): ReportCheck | undefined {
-  const released = m.hits.filter((h) => h.off !== undefined);
-  if (released.length < 4) return undefined;
-  const held = (h: ExpectedNote): number => (h.off as number) - (h.on as number);
+  const L = LIMITS.touch;
+  const say = ADVICE.touch;
+  const released = m.hits.filter((h): h is Released => h.off !== undefined);
+  if (released.length < L.minReleased) return undefined;
+  const held = (h: Released): number => h.off - h.on;
   let judged = 0;
   let good = 0;
   const phrases: string[] = [];
   const bars: number[] = [];
-  const tally = (notes: readonly ExpectedNote[], isBad: (h: ExpectedNote) => boolean): number => {
+  const tally = <T extends Released>(notes: readonly T[], isBad: (h: T) => boolean): number => {
     const bad = notes.filter(isBad);
     judged += notes.length;
     good += notes.length - bad.length;
@@ -212,12 +215,12 @@ function touchCheck(m: Material, pedalDown: boolean): ReportCheck | undefined {
   };
 
   const stacc = released.filter((h) => hasArt(m.noteOf(h), 'stacc'));
-  if (stacc.length >= 2) {
-    const share = tally(stacc, (h) => gt(held(h), Math.max(0.35, 0.6 * (h.d || 1))));
-    phrases.push(le(share, 0.2) ? 'стаккато отрывистое' : 'стаккато смазано — отпускай клавишу сразу, будто она горячая');
+  if (stacc.length >= L.staccato.minNotes) {
+    const share = tally(stacc, (h) => gt(held(h), Math.max(L.staccato.maxHeld, L.staccato.maxShare * (h.d || 1))));
+    phrases.push(le(share, L.staccato.allowed) ? say.staccato.good : say.staccato.bad);
   }
 
-  const gaps: { h: ExpectedNote; gap: number }[] = [];
+  const gaps: { h: Released; gap: number }[] = [];
   const slurred = notesUnderSlurs(m.song);
   const byHand = new Map(groupBy(stableByT(m.hits), m.handOf).map((g) => [m.handOf(g[0]), g]));
   for (const h of released) {
@@ -226,25 +229,22 @@ function touchCheck(m: Material, pedalDown: boolean): ReportCheck | undefined {
     // The next hit of the hand: the earliest onset after this one (the first in list order on a tie).
     const line = byHand.get(m.handOf(h)) ?? [];
     const next = line[firstAfter(line, h.t + 0.001)];
-    if (next && le(next.t - h.t, 2.01)) gaps.push({ h, gap: ((next.on as number) - (h.off as number)) * m.spb });
+    if (next && le(next.t - h.t, L.legato.reach)) gaps.push({ h, gap: (next.on - h.off) * m.spb });
   }
-  if (gaps.length >= 3) {
-    const bad = new Set(gaps.filter((g) => gt(g.gap, 0.07)).map((g) => g.h));
+  if (gaps.length >= L.legato.minGaps) {
+    const bad = new Set(gaps.filter((g) => gt(g.gap, L.legato.gap)).map((g) => g.h));
     const share = tally(gaps.map((g) => g.h), (h) => bad.has(h));
-    phrases.push(
-      le(share, 0.2)
-        ? 'легато связное'
-        : 'под лигами есть «дырки» между нотами — не отпускай клавишу, пока не нажата следующая',
-    );
+    phrases.push(le(share, L.legato.allowed) ? say.legato.good : say.legato.bad);
   }
 
   if (!pedalDown) {
-    const long = released.filter((h) => h.d !== undefined && ge(h.d, 2) && !hasArt(m.noteOf(h), 'stacc'));
-    if (long.length >= 2) {
-      const share = tally(long, (h) => lt(held(h), 0.7 * (h.d as number)));
-      phrases.push(
-        gt(share, 0.25) ? 'длинные ноты отпускаются раньше времени — досчитывай их до конца' : 'длинные ноты выдержаны',
-      );
+    const long = released.filter(
+      (h): h is Released & { d: number } =>
+        h.d !== undefined && ge(h.d, L.long.beats) && !hasArt(m.noteOf(h), 'stacc'),
+    );
+    if (long.length >= L.long.minNotes) {
+      const share = tally(long, (h) => lt(held(h), L.long.minShare * h.d));
+      phrases.push(gt(share, L.long.allowed) ? say.long.bad : say.long.good);
     }
   }
 
@@ -253,80 +253,78 @@ function touchCheck(m: Material, pedalDown: boolean): ReportCheck | undefined {
 }
 
 function dynCheck(m: Material, ctx: RunContext): ReportCheck | undefined {
-  const velHits = m.hits.filter((h) => h.vel !== undefined && h.src === 'midi');
-  if (!ge(velHits.length, Math.max(6, 0.6 * m.hits.length))) {
+  const L = LIMITS.dyn;
+  const say = ADVICE.dyn;
+  const velHits = m.hits.filter((h): h is MatchedNote & { vel: number } => h.vel !== undefined && h.src === 'midi');
+  if (!ge(velHits.length, Math.max(L.minHits, L.share * m.hits.length))) {
     const hasDyn =
-      m.song.marks.some((k) => DYNAMIC_MARKS.has(k.text)) || m.song.notes.some((n) => hasArt(n, 'acc', 'marc'));
-    return hasDyn && m.hits.length >= 6 ? check('dyn', undefined, DYN_INFO, []) : undefined;
+      m.song.marks.some((k) => DYNAMIC_MARKS.has(k.text)) || m.song.notes.some((n) => hasArt(n, ...ACCENTS));
+    return hasDyn && m.hits.length >= L.minHits ? check('dyn', undefined, say.info, []) : undefined;
   }
 
   const wanted = new Map<number, number>();
   for (const ev of perform(m.song)) if (!ev.orn && !wanted.has(ev.id)) wanted.set(ev.id, ev.vel);
-  const pairs = velHits
-    .filter((h) => h.id !== undefined && wanted.has(h.id))
-    .map((h) => ({
-      w: wanted.get(h.id as number) as number,
-      p: h.vel as number,
-      hand: m.handOf(h),
-      accent: hasArt(m.noteOf(h), 'acc', 'marc'),
-      bar: m.barOf(h.t),
-    }));
+  const pairs: { w: number; p: number; hand: Hand; accent: boolean; bar: number }[] = [];
+  for (const h of velHits) {
+    const w = h.id === undefined ? undefined : wanted.get(h.id);
+    if (w === undefined) continue;
+    pairs.push({ w, p: h.vel, hand: m.handOf(h), accent: hasArt(m.noteOf(h), ...ACCENTS), bar: m.barOf(h.t) });
+  }
   let score = 1;
   const phrases: string[] = [];
   const bars: number[] = [];
 
   const ws = pairs.map((x) => x.w);
   const ps = pairs.map((x) => x.p);
-  if (ge(spread(ws), 0.06) && pairs.length >= 8) {
+  if (ge(spread(ws), L.contrast.minSpread) && pairs.length >= L.contrast.minPairs) {
     const r = correlation(ws, ps);
-    if (ge(r, 0.45)) phrases.push('оттенки слышны: тихие и громкие места различаются');
+    if (ge(r, L.contrast.heard)) phrases.push(say.contrast.heard);
     else {
-      const soft = pairs.filter((x) => le(x.w, 0.45)).map((x) => x.p);
-      const loud = pairs.filter((x) => ge(x.w, 0.7)).map((x) => x.p);
+      const soft = pairs.filter((x) => le(x.w, L.contrast.soft)).map((x) => x.p);
+      const loud = pairs.filter((x) => ge(x.w, L.contrast.loud)).map((x) => x.p);
       phrases.push(
-        soft.length && loud.length
-          ? `оттенки p и f звучат почти одинаково (разница ${pct(mean(loud) - mean(soft))}%) — тихие места играй мягче, громкие — весом руки`
-          : 'оттенки (p, f, крещендо) почти не слышны',
+        soft.length && loud.length ? say.contrast.alike(pct(mean(loud) - mean(soft))) : say.contrast.unheard,
       );
-      score = Math.min(score, 0.35 + r);
+      score = Math.min(score, L.contrast.cap + r);
       const mw = mean(ws);
       const mp = mean(ps);
-      for (const x of pairs) if (gt(Math.abs(x.p - mp - (x.w - mw)), 0.25)) bars.push(x.bar);
+      for (const x of pairs) if (gt(Math.abs(x.p - mp - (x.w - mw)), L.contrast.badNote)) bars.push(x.bar);
     }
   }
 
   const accents = pairs.filter((x) => x.accent);
-  if (accents.length >= 2) {
+  if (accents.length >= L.accents.minNotes) {
     const base = mean(pairs.filter((x) => !x.accent).map((x) => x.p));
-    const weak = accents.filter((x) => lt(x.p, base + 0.07));
-    if (gt(weak.length / accents.length, 0.4)) {
-      phrases.push('акценты (>) не выделены');
-      score = Math.min(score, 0.5);
+    const weak = accents.filter((x) => lt(x.p, base + L.accents.lift));
+    if (gt(weak.length / accents.length, L.accents.allowed)) {
+      phrases.push(say.accents.bad);
+      score = Math.min(score, L.accents.cap);
       for (const x of weak) bars.push(x.bar);
-    } else phrases.push('акценты выделены');
+    } else phrases.push(say.accents.good);
   }
 
   const right = pairs.filter((x) => x.hand === 'r').map((x) => x.p);
   const left = pairs.filter((x) => x.hand === 'l').map((x) => x.p);
-  if ((ctx.hands?.length ?? 0) >= 2 && right.length >= 4 && left.length >= 4) {
-    if (gt(mean(left) - mean(right), 0.04)) {
-      phrases.push('аккомпанемент громче мелодии — левую руку играй легче');
-      score = Math.min(score, 0.55);
-    } else phrases.push('мелодия звучит над аккомпанементом');
+  if ((ctx.hands?.length ?? 0) >= 2 && right.length >= L.balance.minNotes && left.length >= L.balance.minNotes) {
+    if (gt(mean(left) - mean(right), L.balance.louder)) {
+      phrases.push(say.balance.bad);
+      score = Math.min(score, L.balance.cap);
+    } else phrases.push(say.balance.good);
   }
 
   if (ctx.tech) {
     const s = spread(ps);
-    if (gt(s, 0.09)) {
-      phrases.push(`звук неровный по силе (±${pct(s)}%) — следи, чтобы 4-й и 5-й пальцы не «проваливались»`);
-      score = Math.min(score, 1 - (s - 0.06) / 0.1);
-    } else phrases.push('звук ровный по силе');
+    if (gt(s, L.evenness.spread)) {
+      phrases.push(say.evenness.bad(pct(s)));
+      score = Math.min(score, falling(s, L.evenness.score));
+    } else phrases.push(say.evenness.good);
   }
 
   return phrases.length ? check('dyn', score, sentence(phrases), bars) : undefined;
 }
 
 function pedalCheck(m: Material, judge: Judge, from: number, to: number): ReportCheck | undefined {
+  const L = LIMITS.pedal;
   const marks = m.song.marks
     .filter((k) => (k.text === 'ped' || k.text === '*') && ge(k.t, from) && lt(k.t, to))
     .sort((a, b) => a.t - b.t);
@@ -335,8 +333,8 @@ function pedalCheck(m: Material, judge: Judge, from: number, to: number): Report
   if (!ev.some((e) => e.down)) {
     return check(
       'pedal',
-      0.2,
-      'В нотах указана педаль (Ped.), а она не нажималась. Нажимай правую педаль инструмента или кнопку «Педаль».',
+      L.unused,
+      ADVICE.pedal.unused,
       marks.filter((k) => k.text === 'ped').map((k) => m.barOf(k.t)),
     );
   }
@@ -349,40 +347,42 @@ function pedalCheck(m: Material, judge: Judge, from: number, to: number): Report
     ev.some((e) => e.down === down && ge(e.t, a) && le(e.t, b));
   const wrong = marks.filter((k) =>
     k.text === '*'
-      ? downAt(k.t + 0.5)
-      : !(changed(true, k.t - 0.3, k.t + 1) && (!downAt(k.t - 0.75) || changed(false, k.t - 0.75, k.t + 0.5))),
+      ? downAt(k.t + L.liftedAfter)
+      : !(
+          changed(true, k.t - L.downBefore, k.t + L.downAfter) &&
+          (!downAt(k.t - L.upBefore) || changed(false, k.t - L.upBefore, k.t + L.upAfter))
+        ),
   );
   const n = marks.length;
-  const text = wrong.length
-    ? `Педаль сменена не везде (${wrong.length} из ${n}). Снимай её вместе с новым аккордом и сразу нажимай снова — иначе гармонии смешиваются.`
-    : 'Педаль меняется вовремя: снята с новой гармонией и сразу нажата снова.';
+  const text = wrong.length ? ADVICE.pedal.missed(wrong.length, n) : ADVICE.pedal.inTime;
   return check('pedal', (n - wrong.length) / n, text, wrong.map((k) => m.barOf(k.t)));
 }
 
 /** Trouble bars (many errors for their notes) and clean bars (almost none). */
 function barErrors(m: Material, judge: Judge, from: number, to: number): { trouble: number[]; clean: number[] } {
+  const L = LIMITS.bars;
   const perBar = new Map<number, { notes: number; errors: number }>();
   for (const e of judge.exp) {
     const b = m.barOf(e.t);
     const x = perBar.get(b) ?? { notes: 0, errors: 0 };
     x.notes++;
-    x.errors += e.hit && e.hit in ERROR_WEIGHT ? ERROR_WEIGHT[e.hit] : 1;
+    x.errors += (e.hit && ERROR_WEIGHT[e.hit]) ?? 1;
     perBar.set(b, x);
   }
   for (const x of judge.extras) {
-    if (!ge(x.t, from - 0.5) || !lt(x.t, to + 0.5)) continue;
+    if (!ge(x.t, from - L.extraSlack) || !lt(x.t, to + L.extraSlack)) continue;
     const b = perBar.get(m.barOf(x.t));
     if (b) b.errors += EXTRA_WEIGHT;
   }
   const rows = [...perBar].map(([bar, x]) => ({ bar, ratio: x.errors / x.notes, errors: x.errors }));
   const trouble = rows
-    .filter((r) => ge(r.ratio, 0.25) && ge(r.errors, 1))
+    .filter((r) => ge(r.ratio, L.trouble) && ge(r.errors, L.troubleErrors))
     .sort((a, b) => (near(a.ratio, b.ratio) ? a.bar - b.bar : b.ratio - a.ratio))
     .slice(0, MAX_TROUBLE)
     .map((r) => r.bar)
     .sort((a, b) => a - b);
   const clean = rows
-    .filter((r) => lt(r.ratio, 0.08))
+    .filter((r) => lt(r.ratio, L.clean))
     .map((r) => r.bar)
     .sort((a, b) => a - b);
   return { trouble, clean };
@@ -398,7 +398,7 @@ export function analyze(judge: Judge, song: Song, context: RunContext): Performa
   const m: Material = {
     song,
     spb: judge.spb,
-    hits: judge.exp.filter((e) => e.on !== undefined),
+    hits: judge.exp.filter(isMatched),
     barOf: (x) => barAt(song, Math.max(0, Math.min(x, last))).n,
     noteOf: (e) => (e.id === undefined ? undefined : song.notes[e.id]),
     handOf: (e) => e.h ?? (e.id === undefined ? undefined : song.notes[e.id]?.h) ?? 'r',

@@ -28,7 +28,7 @@ export function makeBackup(ls: LearnerStore) {
         if (c.before === null) store.remove(c.key);
         else store.set(c.key, c.before);
       } catch (err) {
-        console.error(`Тонорель: "${c.key}" could not be put back after a failed restore`, err);
+        console.error(`learning programme: "${c.key}" could not be put back after a failed restore`, err);
       }
     }
   };
@@ -67,7 +67,7 @@ export function makeBackup(ls: LearnerStore) {
           changes.push({ key, before, after: value });
         }
       } catch (err) {
-        console.error('Тонорель: the restore stopped on a failed write; the store is put back as it was', err);
+        console.error('learning programme: the restore stopped on a failed write; the store is put back as it was', err);
         undo(changes);
         throw err;
       }

@@ -7,6 +7,7 @@ import type {
   ExtraPress,
   HitResult,
   JudgeCounts,
+  MatchedNote,
   PedalChange,
   PlayedOnset,
   RunSummary,
@@ -38,6 +39,11 @@ function copyExpected(n: ExpectedNote): ExpectedNote {
  */
 export const ACC_TOL = 1e-9;
 
+/** Whether the judge matched the note to a press. judge.exp.filter(isMatched) → the run's hits */
+export function isMatched(n: ExpectedNote): n is MatchedNote {
+  return n.on !== undefined;
+}
+
 /** Stars of an accuracy. starsOf(0.9) === 3 */
 export function starsOf(accuracy: number): number {
   if (ge(accuracy, 0.9, ACC_TOL)) return 3;
@@ -61,8 +67,8 @@ export class Judge {
   private readonly sorted: boolean;
   /** Every note before this index is judged. */
   private open = 0;
-  /** Matched notes not yet released, with their list index. */
-  private readonly held: { n: ExpectedNote; i: number }[] = [];
+  /** Matched notes not yet released, with their list index and corrected beat. */
+  private readonly held: { n: ExpectedNote; i: number; on: number }[] = [];
 
   constructor(expected: readonly ExpectedNote[], spb: number, lat = 0) {
     this.exp = expected.map(copyExpected);
@@ -117,7 +123,7 @@ export class Judge {
       else this.counts.late++;
     }
     this.offsets.push(bestDt);
-    this.held.push({ n: best, i: bestAt });
+    this.held.push({ n: best, i: bestAt, on: c });
     this.skipJudged();
     return { kind, dt: bestDt, note: best };
   }
@@ -135,10 +141,10 @@ export class Judge {
     const c = this.corrected(beat);
     let best = -1;
     for (let k = 0; k < this.held.length; k++) {
-      const { n, i } = this.held[k];
-      if (n.p !== p || !le(n.on as number, c, RELEASE_SLACK)) continue;
+      const { n, i, on } = this.held[k];
+      if (n.p !== p || !le(on, c, RELEASE_SLACK)) continue;
       const b = best < 0 ? undefined : this.held[best];
-      if (!b || (n.on as number) > (b.n.on as number) || ((n.on as number) === b.n.on && i < b.i)) best = k;
+      if (!b || on > b.on || (on === b.on && i < b.i)) best = k;
     }
     if (best < 0) return;
     this.held[best].n.off = c;

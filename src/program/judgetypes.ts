@@ -28,6 +28,13 @@ export interface ExpectedNote {
   src?: string;
 }
 
+/** An expected note the judge matched to a press: its verdict, offset and corrected beat are set. */
+export interface MatchedNote extends ExpectedNote {
+  hit: 'perfect' | 'good' | 'ok';
+  dt: number;
+  on: number;
+}
+
 /** The judge's answer to one press. */
 export type HitResult =
   | { kind: 'perfect' | 'good' | 'ok'; dt: number; note: ExpectedNote }

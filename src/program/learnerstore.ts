@@ -38,7 +38,7 @@ export function learnerStore(env: ProgramEnv): LearnerStore {
   const warn = (key: string, why: string): void => {
     if (warned.has(key)) return;
     warned.add(key);
-    console.warn(`Тонорель: the record "${key}" is damaged (${why}); its bad fields read as their defaults`);
+    console.warn(`learning programme: the record "${key}" is damaged (${why}); its bad fields read as their defaults`);
   };
 
   const parse = (key: string): { ok: boolean; value: unknown } => {
@@ -55,7 +55,7 @@ export function learnerStore(env: ProgramEnv): LearnerStore {
     try {
       env.store.set(key, JSON.stringify(value));
     } catch (err) {
-      console.error(`Тонорель: the record "${key}" could not be saved`, err);
+      console.error(`learning programme: the record "${key}" could not be saved`, err);
       throw err;
     }
   };

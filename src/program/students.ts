@@ -55,7 +55,7 @@ export function makeStudents(ls: LearnerStore, settings: SettingsService) {
     try {
       store.set(key, value);
     } catch (err) {
-      console.error(`Тонорель: "${key}" could not be saved`, err);
+      console.error(`learning programme: "${key}" could not be saved`, err);
       throw err;
     }
   };
@@ -103,7 +103,7 @@ export function makeStudents(ls: LearnerStore, settings: SettingsService) {
         store.set(k, v);
       } catch (err) {
         back = false;
-        console.error(`Тонорель: "${k}" could not be put back; the records stay in "${mineKey}"`, err);
+        console.error(`learning programme: "${k}" could not be put back; the records stay in "${mineKey}"`, err);
       }
     }
     if (!back) return;

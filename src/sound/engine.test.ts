@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { bankFile, pianoFile, tone } from './fixtures';
-import { amplitudeAt, dominant, mono, onset, peak, pianoRig, rig, rms } from './testkit';
+import { amplitudeAt, bankFile, dominant, mono, onset, peak, pianoFile, pianoRig, rig, rms, tone } from './testing';
 
 const C4 = 261.6256;
 

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { freqOf as hz } from './core';
-import { tone } from './fixtures';
-import { amplitudeAt, mono, pianoRig, rig } from './testkit';
+import { amplitudeAt, mono, pianoRig, rig, tone } from './testing';
 
 describe('master and room levels', () => {
   it.each([

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { PianoMic, createPianoMic } from './mic';
 import { HI, LO, chooseNotes } from './micdetect';
 import { MIC_UNAVAILABLE } from './micplatform';
-import { liveRig, offlineRig, stringTone, type LiveRig } from './livekit';
+import { liveRig, offlineRig, stringTone, type LiveRig } from './testing';
 
 interface Heard {
   p: number;

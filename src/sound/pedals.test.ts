@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { freqOf as hz } from './core';
-import { toBase64, tone, wav } from './fixtures';
-import { amplitudeAt, mono, pianoRig, rig } from './testkit';
+import { amplitudeAt, mono, pianoRig, rig, toBase64, tone, wav } from './testing';
 
 /** A piano with steady C4 and Ds4 samples and a pedal file whose noises are tones of their own. */
 const pedalRig = (seconds: number) =>

@@ -2,8 +2,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { seeded } from '../platform/random';
 import { createPianoMic } from './mic';
 import { MIC_UNAVAILABLE } from './micplatform';
-import { liveRig, offlineRig, type LiveRig } from './livekit';
 import { voicePitch } from './pitchtrack';
+import { liveRig, offlineRig, type LiveRig } from './testing';
 
 const SR = 48000;
 const N = 2048;

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { bankFile, pianoFile, toBase64, tone } from './fixtures';
 import { PIANO_NAMES } from './samples';
-import { rig, type Rig } from './testkit';
+import { bankFile, pianoFile, rig, type Rig, toBase64, tone } from './testing';
 
 // Every clip is a short tone of its own frequency, so a decode handed to the platform names its clip.
 const clips = new Map<string, string>();

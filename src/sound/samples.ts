@@ -87,7 +87,7 @@ export function tell(core: Core): void {
   try {
     core.listener(loadState(core));
   } catch (e) {
-    console.warn('progress listener failed', e);
+    console.warn('sound engine: the progress listener failed', e);
   }
 }
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { bodyDetune, synthDecay, synthLength } from './synth';
-import { amplitudeAt, dominant, peak, rig, rms } from './testkit';
+import { amplitudeAt, dominant, peak, rig, rms } from './testing';
 
 async function running(seconds = 1) {
   const r = rig({ seconds });

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { freqOf as hz } from './core';
-import { tone } from './fixtures';
-import { amplitudeAt, mono, pianoRig, rig, rms } from './testkit';
+import { amplitudeAt, mono, pianoRig, rig, rms, tone } from './testing';
 
 describe('piano velocity layers', () => {
   // Each layer of the C4 slot is a tone of its own frequency; the rendered frequency names the layer.

@@ -3,7 +3,7 @@
 // (bars that add up, naturals written), and the words once they are written.
 import { describe, expect, it } from 'vitest';
 import { PianoKit } from '../../notation/kit';
-import { surface } from '../../notation/testing';
+import { surface } from '../../notation/draw/testing';
 import { generatorOf, unbuilt } from '../../lessons/generators';
 import type {
   ChoiceTask, ChordTask, CourseLesson, GenEntry, LessonExample, LessonTask, PressTask, SeqTask, StaffNoteRef, StaffSpec,

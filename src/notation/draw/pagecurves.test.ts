@@ -2,8 +2,8 @@ import { createCanvas } from '@napi-rs/canvas';
 import { describe, expect, it } from 'vitest';
 import { chordText, layoutCurves, paintCurves } from './pagecurves';
 import { layoutPage, type PageLayout, type ScoreDrawOptions } from './pagelayout';
-import { ensure } from './prepare';
-import type { ChordSymbol, NoteSource, ScoreMark, Song } from './types';
+import { ensure } from '../prepare';
+import type { ChordSymbol, NoteSource, ScoreMark, Song } from '../types';
 
 const WIDTH = 800;
 const song = (notes: NoteSource[], marks: ScoreMark[] = [], chords: ChordSymbol[] = []): Song =>

@@ -1,10 +1,10 @@
 import { createCanvas } from '@napi-rs/canvas';
 import { describe, expect, it } from 'vitest';
 import { drawFalling, layoutFalling, type FallingDrawOptions, type KeyGeometry } from './falling';
-import { buildKeys } from './keylayout';
-import { ensure } from './prepare';
+import { buildKeys } from '../keyboard/keylayout';
+import { ensure } from '../prepare';
 import { surface } from './testing';
-import type { NoteSource, Song } from './types';
+import type { NoteSource, Song } from '../types';
 
 const WIDTH = 440;
 const HEIGHT = 300;

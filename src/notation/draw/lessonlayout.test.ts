@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { StaffItem, StaffSpec } from '../content/types';
+import type { StaffItem, StaffSpec } from '../../content/types';
 import { item } from './lessonitem';
 import { barEnds, itemWeight, layoutLessonStaff, type LessonLayout } from './lessonlayout';
 

@@ -1,7 +1,7 @@
 // The on-screen keyboard's keys as numbers: which keys a range has, where each lies as a share of
 // the keyboard, the names written on them, and the velocity a touch gives.
 
-import { isBlack, mod12, pcName } from './pitch';
+import { isBlack, mod12, pcName } from '../pitch';
 
 export interface KeySpec {
   pitch: number;

@@ -1,7 +1,7 @@
 import { createCanvas } from '@napi-rs/canvas';
 import { describe, expect, it } from 'vitest';
 import { accidentalGlyph, bassClef, isDotted, keySigns, ledgerRows, rest, restBase, trebleClef } from './glyphs';
-import { parse } from './pitch';
+import { parse } from '../pitch';
 
 type Ctx = CanvasRenderingContext2D;
 

@@ -5,7 +5,7 @@
 // sound itself.
 
 import { buildKeys, SLIDE_VELOCITY, touchVelocity } from './keylayout';
-import { full } from './pitch';
+import { full } from '../pitch';
 
 export interface KeyboardOptions {
   lo: number;

@@ -6,8 +6,8 @@
 import { dot } from './glyphs';
 import { layoutCurves, noteMarkColor, paintCurves } from './pagecurves';
 import type { PageChord, PageLayout, ScoreDrawOptions } from './pagelayout';
-import { short } from './pitch';
-import type { Articulation, Ornament, ScoreNote, Song } from './types';
+import { short } from '../pitch';
+import type { Articulation, Ornament, ScoreNote, Song } from '../types';
 
 type Ctx = CanvasRenderingContext2D;
 

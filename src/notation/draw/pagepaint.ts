@@ -10,7 +10,7 @@ import {
 } from './pagelayout';
 import { paintBarlines } from './barlines';
 import { paintMarks } from './pagemarks';
-import type { Song } from './types';
+import type { Song } from '../types';
 
 type Ctx = CanvasRenderingContext2D;
 

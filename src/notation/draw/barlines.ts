@@ -2,11 +2,11 @@
 // time-signature changes at a bar's start, bar numbers with the repeat pass, volta brackets, the
 // segno and coda signs and the jump texts. Painted over the loop band and under the notes.
 
-import { roundHalfUp } from '../platform/round';
+import { roundHalfUp } from '../../platform/round';
 import { accidentalGlyph, dot, line } from './glyphs';
 import { paintMeter } from './lessonstaff';
 import { keySignature, meterFont, meterTexts, type PageLayout, type PageMeasure } from './pagelayout';
-import type { JumpKind } from './types';
+import type { JumpKind } from '../types';
 
 type Ctx = CanvasRenderingContext2D;
 

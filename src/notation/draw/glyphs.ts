@@ -2,7 +2,7 @@
 // from paths and text and sized in staff spaces. Painters never pick colours: they use the fill and
 // stroke the caller has set on the surface.
 
-import { roundHalfUp } from '../platform/round';
+import { roundHalfUp } from '../../platform/round';
 
 /** Key-signature sharps as diatonic indices on the treble staff, in writing order: F5 C5 G5 D5 A4 E5 B4. */
 export const SHARPS: readonly number[] = [38, 35, 39, 36, 33, 37, 34];

@@ -1,8 +1,8 @@
 // The small lesson staff: a few notes, chords, rests or a key signature drawn to fit the surface,
 // with names under the notes and one item highlighted while an example sounds.
 
-import type { StaffNote, StaffSpec } from '../content/types';
-import { roundHalfUp } from '../platform/round';
+import type { StaffNote, StaffSpec } from '../../content/types';
+import { roundHalfUp } from '../../platform/round';
 import { accidentalGlyph, bassClef, dot, line, rest, trebleClef } from './glyphs';
 import { item } from './lessonitem';
 import { GLOW, HEAD_RX, HEAD_RY, HEAD_TURN, layoutLessonStaff, type LessonChord, type LessonFlag, type LessonLayout } from './lessonlayout';

@@ -2,9 +2,9 @@
 // other words, chord symbols and the play cursor. Laid out as numbers from the page layout and
 // the song, then painted.
 
-import { EPS, gt, lt, SAME } from '../platform/round';
+import { EPS, gt, lt, SAME } from '../../platform/round';
 import { clefBase, type HeadPosition, type PageLayout, type PageStaff, type ScoreDrawOptions } from './pagelayout';
-import type { Hand, ScoreMark, ScoreNote, Song } from './types';
+import type { Hand, ScoreMark, ScoreNote, Song } from '../types';
 
 type Ctx = CanvasRenderingContext2D;
 

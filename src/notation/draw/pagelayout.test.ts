@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { fromText } from './compact';
+import { fromText } from '../compact';
 import { beamGroupLen, glyphOf, keySignature, keyWidth, layoutPage, slotWidth, splitRest, type PageChord, type PageLayout } from './pagelayout';
-import { ensure } from './prepare';
-import type { NoteSource, PieceItem, Song } from './types';
+import { ensure } from '../prepare';
+import type { NoteSource, PieceItem, Song } from '../types';
 
 const song = (item: PieceItem): Song => ensure(item)!;
 const text = (item: PieceItem): Song => {

@@ -1,11 +1,11 @@
 // Geometry of a small lesson staff: every line, glyph, head and label as numbers, computed from the
 // surface's size and the staff description. Painting (lessonstaff.ts) only draws what this returns.
 
-import type { StaffNote, StaffSpec } from '../content/types';
-import { roundHalfUp } from '../platform/round';
+import type { StaffNote, StaffSpec } from '../../content/types';
+import { roundHalfUp } from '../../platform/round';
 import { BOTTOM, isDotted, KEY_SIGN_LEAD, KEY_SIGN_STEP, keySigns, ledgerRows, staffY } from './glyphs';
-import { keyAccidental, short } from './pitch';
-import type { SpelledPitch } from './types';
+import { keyAccidental, short } from '../pitch';
+import type { SpelledPitch } from '../types';
 
 export const INK = '#1d2430';
 export const HOT = '#e0700f';

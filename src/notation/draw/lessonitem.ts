@@ -1,7 +1,7 @@
 // Lesson staff items in the one form every reader takes: spelled notes and a length in beats.
 
-import type { StaffItem, StaffNote, StaffNoteRef } from '../content/types';
-import { parse } from './pitch';
+import type { StaffItem, StaffNote, StaffNoteRef } from '../../content/types';
+import { parse } from '../pitch';
 
 /**
  * Normalises a raw staff item; an absent item gives null. A record keeps its own fields.

@@ -2,11 +2,11 @@
 // computes every bar, slot, head, stem and beam as numbers in display pixels (y growing downward).
 // The painter (pagepaint.ts) only draws what it returns. Built anew on every call of `draw`.
 
-import { EPS, ge, roundHalfUp, SAME } from '../platform/round';
+import { EPS, ge, roundHalfUp, SAME } from '../../platform/round';
 import { BOTTOM, KEY_SIGN_LEAD, KEY_SIGN_STEP, keySigns, ledgerRows, staffY } from './glyphs';
 import { flagCurves, HOT, INK, type LessonFlag } from './lessonlayout';
-import { keyAccidental } from './pitch';
-import type { Clef, Hand, HandChoice, Meter, ScoreBar, ScoreNote, Song, SpelledPitch, Tuplet } from './types';
+import { keyAccidental } from '../pitch';
+import type { Clef, Hand, HandChoice, Meter, ScoreBar, ScoreNote, Song, SpelledPitch, Tuplet } from '../types';
 
 /** Options of `draw`; every field may be absent. */
 export interface ScoreDrawOptions {

@@ -5,8 +5,8 @@
 
 import { barNumberText } from './barlines';
 import { setupCanvas, type DrawSurface } from './lessonstaff';
-import { short } from './pitch';
-import type { HandChoice, ScoreNote, Song } from './types';
+import { short } from '../pitch';
+import type { HandChoice, ScoreNote, Song } from '../types';
 
 /** One on-screen key as measured from the surface's left edge, in display pixels. */
 export interface FallingKey {

@@ -2,8 +2,8 @@ import { createCanvas } from '@napi-rs/canvas';
 import { describe, expect, it } from 'vitest';
 import { layoutPage, type PageLayout, type ScoreDrawOptions } from './pagelayout';
 import { FINGER_COLOR, layoutNoteMarks, NAME_COLOR, ornGlyph, paintMarks } from './pagemarks';
-import { ensure } from './prepare';
-import type { NoteSource, Song } from './types';
+import { ensure } from '../prepare';
+import type { NoteSource, Song } from '../types';
 
 const song = (notes: NoteSource[]): Song => ensure({ meter: [4, 4], key: 0, notes }) as Song;
 const page = (s: Song, opts: ScoreDrawOptions = {}, h = 300): PageLayout => layoutPage(s, 800, h, opts);

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { barNumberText, paintBarlines, thickWidth } from './barlines';
-import { fromText } from './compact';
+import { fromText } from '../compact';
 import { layoutPage, type PageLayout } from './pagelayout';
-import type { PieceItem } from './types';
+import type { PieceItem } from '../types';
 
 type Call = [string, ...unknown[]];
 

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { StaffSpec } from '../content/types';
+import type { StaffSpec } from '../../content/types';
 import { staff } from './lessonstaff';
 import { surface } from './testing';
 
