@@ -3,8 +3,7 @@
 // segno and coda signs and the jump texts. Painted over the loop band and under the notes.
 
 import { roundHalfUp } from '../../platform/round';
-import { accidentalGlyph, dot, line } from './glyphs';
-import { paintMeter } from './lessonstaff';
+import { accidentalGlyph, dot, line, paintMeter } from './glyphs';
 import { keySignature, meterFont, meterTexts, type PageLayout, type PageMeasure } from './pagelayout';
 import type { JumpKind } from '../types';
 

@@ -3,8 +3,8 @@
 // The painter (pagepaint.ts) only draws what it returns. Built anew on every call of `draw`.
 
 import { EPS, ge, roundHalfUp, SAME } from '../../platform/round';
-import { BOTTOM, KEY_SIGN_LEAD, KEY_SIGN_STEP, keySigns, ledgerRows, staffY } from './glyphs';
-import { flagCurves, HOT, INK, type LessonFlag } from './lessonlayout';
+import { BOTTOM, flagCurves, KEY_SIGN_LEAD, KEY_SIGN_STEP, keySigns, ledgerRows, staffY, type FlagCurve } from './glyphs';
+import { HOT, INK } from './surface';
 import { keyAccidental } from '../pitch';
 import type { Clef, Hand, HandChoice, Meter, ScoreBar, ScoreNote, Song, SpelledPitch, Tuplet } from '../types';
 
@@ -107,9 +107,6 @@ export interface PageStem {
   y2: number;
 }
 
-/** A cubic curve, for flags: drawn as on the lesson staff. */
-export type PageCurve = LessonFlag;
-
 export interface PageText {
   text: string;
   x: number;
@@ -154,7 +151,7 @@ export interface PageChord {
   dots: { x: number; y: number; color: string }[];
   /** stem when it has one and is not beamed; a beamed chord's stem lives in its beam */
   stem: PageStem | null;
-  flags: PageCurve[];
+  flags: FlagCurve[];
   /** tuplet number over an unbeamed chord */
   tupText: PageText | null;
   /** in a beam group of two or more */
