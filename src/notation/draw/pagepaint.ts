@@ -2,6 +2,7 @@
 // nothing between calls. The layer of ties, slurs, marks and the cursor (pagemarks.ts) is painted
 // last; a failing layer never costs the page.
 
+import { warnOnce } from '../../platform/log';
 import { accidentalGlyph, bassClef, dot, line, paintHead, paintMeter, paintStemAndFlags, rest, trebleClef } from './glyphs';
 import {
   CLEF_CHANGE_SCALE, GRACE_SCALE, LOOP_EDGE, LOOP_FILL, layoutPage, tupletFont,
@@ -13,8 +14,6 @@ import { setupCanvas, type DrawSurface } from './surface';
 import type { Song } from '../types';
 
 type Ctx = CanvasRenderingContext2D;
-
-let marksFailed = false;
 
 function paintStaves(g: Ctx, L: PageLayout): void {
   const { s, colors } = L;
@@ -161,8 +160,7 @@ export function paintPage(g: Ctx, L: PageLayout, song: Song): void {
     paintMarks(g, L, song, L.opts);
   } catch (e) {
     // Drawn on every frame of a run: say it once.
-    if (!marksFailed) console.warn('The marks layer of the page failed:', e);
-    marksFailed = true;
+    warnOnce('page marks', 'The marks layer of the page failed:', e);
   }
   g.restore();
 }
