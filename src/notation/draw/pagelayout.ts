@@ -299,7 +299,7 @@ export const CLEF_CHANGE_SCALE = 0.72;
  * The page's spacing, in staff spaces (s) unless the name ends in Px (display pixels) or Units (the
  * unit of the shared width, which grows and shrinks with the room a bar gets).
  */
-const SPACING = {
+export const PAGE_SPACING = {
   // The staff space: the surface's height over so many spaces, at most so many pixels.
   grandHeight: 25.5,
   grandSpaceMaxPx: 12,
@@ -448,7 +448,7 @@ export function cancelCount(f: number, g: number): number {
 /** Room a key change from f to g takes at the start of a bar. keyWidth(3, -1, 10) === 44 */
 export function keyWidth(f: number, g: number, s: number): number {
   const signs = cancelCount(f, g) + Math.min(7, Math.abs(g));
-  return signs ? signs * KEY_SIGN_STEP * s + SPACING.keyChangeTail * s : 0;
+  return signs ? signs * KEY_SIGN_STEP * s + PAGE_SPACING.keyChangeTail * s : 0;
 }
 
 /**
@@ -468,21 +468,21 @@ export function keySignature(
   }
   for (const k of keySigns(to, staff)) signs.push({ x: 0, y: staffY(yb, s, k.rel), acc: k.acc });
   signs.forEach((sg, i) => (sg.x = x + i * KEY_SIGN_STEP * s + KEY_SIGN_LEAD * s));
-  return { signs, width: signs.length ? signs.length * KEY_SIGN_STEP * s + SPACING.keySignTail * s : 0 };
+  return { signs, width: signs.length ? signs.length * KEY_SIGN_STEP * s + PAGE_SPACING.keySignTail * s : 0 };
 }
 
 /** Font of the time-signature numbers at staff space s. */
 export function meterFont(s: number): string {
-  return `800 ${roundHalfUp(SPACING.meterFont * s)}px Georgia, serif`;
+  return `800 ${roundHalfUp(PAGE_SPACING.meterFont * s)}px Georgia, serif`;
 }
 
-/** The two numbers of a time signature at x on every staff; it takes `SPACING.meter`. */
+/** The two numbers of a time signature at x on every staff; it takes `PAGE_SPACING.meter`. */
 export function meterTexts(x: number, meter: Meter, staves: PageStaff[], s: number): PageText[] {
   const out: PageText[] = [];
   for (const st of staves) {
     const mid = st.yb - 2 * s;
-    out.push({ text: String(meter[0]), x: x + SPACING.meterDigitX * s, y: mid - s });
-    out.push({ text: String(meter[1]), x: x + SPACING.meterDigitX * s, y: mid + s });
+    out.push({ text: String(meter[0]), x: x + PAGE_SPACING.meterDigitX * s, y: mid - s });
+    out.push({ text: String(meter[1]), x: x + PAGE_SPACING.meterDigitX * s, y: mid + s });
   }
   return out;
 }
@@ -556,10 +556,10 @@ function staffFrame(song: Song, height: number, opts: ScoreDrawOptions, ink: str
   const grand = hands.length > 1;
   const chordsShown = opts.chordsOn !== false && song.chords.length > 0;
   const s = grand
-    ? Math.min(height / SPACING.grandHeight, SPACING.grandSpaceMaxPx)
-    : Math.min(height / SPACING.singleHeight, SPACING.singleSpaceMaxPx);
-  const top = (chordsShown ? SPACING.topWithChords : SPACING.top) * s;
-  const staves: PageStaff[] = hands.map((h, i) => ({ h, yb: top + (i === 0 ? 4 : SPACING.secondStaff) * s }));
+    ? Math.min(height / PAGE_SPACING.grandHeight, PAGE_SPACING.grandSpaceMaxPx)
+    : Math.min(height / PAGE_SPACING.singleHeight, PAGE_SPACING.singleSpaceMaxPx);
+  const top = (chordsShown ? PAGE_SPACING.topWithChords : PAGE_SPACING.top) * s;
+  const staves: PageStaff[] = hands.map((h, i) => ({ h, yb: top + (i === 0 ? 4 : PAGE_SPACING.secondStaff) * s }));
   const staffColor = staves.map((st) => ((opts.hand === 'r' || opts.hand === 'l') && opts.hand !== st.h ? DIM : ink));
   return { s, grand, chordsShown, top, staves, staffColor };
 }
@@ -663,8 +663,8 @@ function draftBars(song: Song, pageBars: ScoreBar[], staves: PageStaff[], s: num
       if (pk !== key) keyCh = { from: pk, to: key };
       if (pm[0] !== meter[0] || pm[1] !== meter[1]) meterCh = meter;
     }
-    const startPx = (keyCh ? keyWidth(keyCh.from, keyCh.to, s) : 0) + (meterCh ? SPACING.meterChange * s : 0) +
-      (bar.deco?.repStart ? SPACING.repeatStart * s : 0);
+    const startPx = (keyCh ? keyWidth(keyCh.from, keyCh.to, s) : 0) + (meterCh ? PAGE_SPACING.meterChange * s : 0) +
+      (bar.deco?.repStart ? PAGE_SPACING.repeatStart * s : 0);
     const m: PageMeasure = {
       bar, end: bar.t + bar.len, key, meter, perHand: [], slots: [], w: 0, fixed: 0, startPx, keyCh, meterCh, x0: 0, x1: 0,
     };
@@ -744,8 +744,8 @@ function fillBar(
       const rests = voiceRests(chords, v, m, st);
       for (const c of chords) {
         let pre = 0;
-        for (const n of c.notes) pre += (gracesOf.get(n.id)?.length ?? 0) * SPACING.grace * s;
-        if (clefs.clefMarkAt(st.h, c.t)) pre += SPACING.clefChange * s;
+        for (const n of c.notes) pre += (gracesOf.get(n.id)?.length ?? 0) * PAGE_SPACING.grace * s;
+        if (clefs.clefMarkAt(st.h, c.t)) pre += PAGE_SPACING.clefChange * s;
         addSlot(c.t, pre);
       }
       for (const r of rests) if (!r.whole) addSlot(r.t, 0);
@@ -755,7 +755,7 @@ function fillBar(
   });
   const slots = [...slotMap.values()].sort((a, b) => a.t - b.t);
   if (!slots.length) slots.push({ t: m.bar.t, pre: 0, w: 0, x: 0 });
-  let w = SPACING.barLeadUnits + SPACING.barTailUnits;
+  let w = PAGE_SPACING.barLeadUnits + PAGE_SPACING.barTailUnits;
   let fixed = m.startPx;
   for (let i = 0; i < slots.length; i++) {
     const next = i + 1 < slots.length ? slots[i + 1].t : m.end;
@@ -773,12 +773,12 @@ function pageHeader(
   first: PageMeasure, staves: PageStaff[], { clefAt }: ClefsInForce, t0: number, opts: ScoreDrawOptions, s: number,
 ): PageHeader {
   const header: PageHeader = { clefs: [], key: [], meter: null, end: 0 };
-  let x = SPACING.edgePx + SPACING.headerLead * s;
+  let x = PAGE_SPACING.edgePx + PAGE_SPACING.headerLead * s;
   staves.forEach((st) => {
     const clef = clefAt(st.h, t0);
-    header.clefs.push({ clef, x: x + (clef === 'bass' ? SPACING.bassClefX : SPACING.trebleClefX) * s, yb: st.yb });
+    header.clefs.push({ clef, x: x + (clef === 'bass' ? PAGE_SPACING.bassClefX : PAGE_SPACING.trebleClefX) * s, yb: st.yb });
   });
-  x += SPACING.headerClefs * s;
+  x += PAGE_SPACING.headerClefs * s;
   let kw = 0;
   for (const st of staves) {
     const k = keySignature(x, first.key, 0, clefAt(st.h, t0), st.yb, s);
@@ -788,9 +788,9 @@ function pageHeader(
   x += kw;
   if (first.bar.n === 1 || opts.meterAlways || first.bar.deco?.meterChange) {
     header.meter = { texts: meterTexts(x, first.meter, staves, s), font: meterFont(s) };
-    x += SPACING.meter * s;
+    x += PAGE_SPACING.meter * s;
   }
-  x += SPACING.headerTail * s;
+  x += PAGE_SPACING.headerTail * s;
   header.end = x;
   return header;
 }
@@ -800,24 +800,24 @@ function pageHeader(
  * between its least and its most; then every bar's ends and every slot's x.
  */
 function shareWidth(measures: PageMeasure[], start: number, width: number, s: number): void {
-  const room = width - SPACING.edgePx - SPACING.rightPx - start;
+  const room = width - PAGE_SPACING.edgePx - PAGE_SPACING.rightPx - start;
   let sumW = 0;
   let sumFixed = 0;
   for (const m of measures) {
     sumW += m.w;
     sumFixed += m.fixed;
   }
-  const unit = Math.min(SPACING.unitMost * s, Math.max(SPACING.unitLeast * s, (room - sumFixed) / sumW));
+  const unit = Math.min(PAGE_SPACING.unitMost * s, Math.max(PAGE_SPACING.unitLeast * s, (room - sumFixed) / sumW));
   let x = start;
   for (const m of measures) {
     m.x0 = x;
-    let cur = x + m.startPx + SPACING.barLeadUnits * unit;
+    let cur = x + m.startPx + PAGE_SPACING.barLeadUnits * unit;
     for (const sl of m.slots) {
       cur += sl.pre;
-      sl.x = cur + SPACING.slotHead * s;
+      sl.x = cur + PAGE_SPACING.slotHead * s;
       cur += sl.w * unit;
     }
-    m.x1 = cur + SPACING.barTailUnits * unit;
+    m.x1 = cur + PAGE_SPACING.barTailUnits * unit;
     x = m.x1;
   }
 }
@@ -844,7 +844,7 @@ function timeToX(measures: PageMeasure[], t1: number, s: number): (t: number) =>
     for (let i = 0; i < sl.length; i++) {
       const a = sl[i];
       const bt = i + 1 < sl.length ? sl[i + 1].t : m.end;
-      const bx = i + 1 < sl.length ? sl[i + 1].x : m.x1 - SPACING.barEndClear * s;
+      const bx = i + 1 < sl.length ? sl[i + 1].x : m.x1 - PAGE_SPACING.barEndClear * s;
       if (t < bt || i + 1 === sl.length) {
         const span = bt - a.t;
         const f = span > 0 ? Math.min(1, (t - a.t) / span) : 1;
@@ -862,13 +862,13 @@ function stepHighlight(
   if (typeof at !== 'number' || !Number.isFinite(at) || at < t0 - EPS || at >= t1) return null;
   const m = measureAt(measures, at);
   if (!m) return null;
-  const y = staves[0].yb - 4 * s - SPACING.highlightAbove * s;
+  const y = staves[0].yb - 4 * s - PAGE_SPACING.highlightAbove * s;
   const hex = isHex6(hot);
   return {
-    x: slotX(m, at) - (SPACING.highlightWidth / 2) * s,
+    x: slotX(m, at) - (PAGE_SPACING.highlightWidth / 2) * s,
     y,
-    w: SPACING.highlightWidth * s,
-    h: staves[staves.length - 1].yb + SPACING.highlightBelow * s - y,
+    w: PAGE_SPACING.highlightWidth * s,
+    h: staves[staves.length - 1].yb + PAGE_SPACING.highlightBelow * s - y,
     color: hex ? hot + HIGHLIGHT_ALPHA_HEX : hot,
     alpha: hex ? 1 : 0x22 / 255,
   };
@@ -887,11 +887,11 @@ function loopBand(
   const lastM = measures[measures.length - 1];
   const ma = measures.find((m) => m.bar.n === a);
   const mb = measures.find((m) => m.bar.n === b);
-  const left = ma ? ma.x0 : a < first.bar.n ? first.x0 - SPACING.loopLead * s : null;
-  const right = mb ? mb.x1 : b > lastM.bar.n ? width - SPACING.edgePx : null;
+  const left = ma ? ma.x0 : a < first.bar.n ? first.x0 - PAGE_SPACING.loopLead * s : null;
+  const right = mb ? mb.x1 : b > lastM.bar.n ? width - PAGE_SPACING.edgePx : null;
   if (left === null || right === null || right <= left) return null;
-  const y = staves[0].yb - SPACING.loopAbove * s;
-  return { x: left, y, w: right - left, h: staves[staves.length - 1].yb + SPACING.loopBelow * s - y };
+  const y = staves[0].yb - PAGE_SPACING.loopAbove * s;
+  return { x: left, y, w: right - left, h: staves[staves.length - 1].yb + PAGE_SPACING.loopBelow * s - y };
 }
 
 /** Notes per staff: each staff's bars engraved in turn; where every head stands, and the ties that start. */
@@ -993,7 +993,7 @@ interface EngraveContext {
 
 /** Font of tuplet numbers. */
 export function tupletFont(s: number): string {
-  return `italic 700 ${roundHalfUp(SPACING.tupletFont * s)}px Georgia, serif`;
+  return `italic 700 ${roundHalfUp(PAGE_SPACING.tupletFont * s)}px Georgia, serif`;
 }
 
 function noteColor(ctx: EngraveContext, n: ScoreNote, base: string): string {
@@ -1027,7 +1027,7 @@ function engraveHand(ctx: EngraveContext, m: PageMeasure, hand: PageHand, st: Pa
   const voice1 = hand.voices.find((v) => v.v === 1);
   for (const voice of hand.voices) {
     // Rests.
-    const shift = hand.multi ? (voice.v === 1 ? -SPACING.voiceRestShift * s : SPACING.voiceRestShift * s) : 0;
+    const shift = hand.multi ? (voice.v === 1 ? -PAGE_SPACING.voiceRestShift * s : PAGE_SPACING.voiceRestShift * s) : 0;
     for (const r of voice.rests) {
       r.yb = st.yb + shift;
       r.x = r.whole ? (m.x0 + m.x1) / 2 : slotX(m, r.t);
@@ -1061,7 +1061,7 @@ function engraveChord(ctx: EngraveContext, hc: HandContext, voice: PageVoice, vo
     const other = voice1.chords.find((o) => Math.abs(o.t - c.t) <= SAME);
     if (other) {
       const near = other.notes.some((o) => c.notes.some((n) => Math.abs(o.sp.idx - n.sp.idx) === 1));
-      if (near) c.x += SPACING.voiceAside * s;
+      if (near) c.x += PAGE_SPACING.voiceAside * s;
     }
   }
   if (voice.stem !== 'auto') c.up = voice.stem === 'up';
@@ -1079,17 +1079,17 @@ function engraveChord(ctx: EngraveContext, hc: HandContext, voice: PageVoice, vo
   // Stem and flags of an unbeamed chord.
   if (c.gl.base < 4 && !c.beamed) {
     const x = c.x;
-    const sx = x + (c.up ? SPACING.stemX : -SPACING.stemX) * s;
+    const sx = x + (c.up ? PAGE_SPACING.stemX : -PAGE_SPACING.stemX) * s;
     const yLow = staffY(yb, s, lo);
     const yHigh = staffY(yb, s, hi);
-    let end = c.up ? yHigh - SPACING.stem * s : yLow + SPACING.stem * s;
+    let end = c.up ? yHigh - PAGE_SPACING.stem * s : yLow + PAGE_SPACING.stem * s;
     // a single voice's stems reach the middle line at least
     const mid = yb - 2 * s;
     if (!hc.hand.multi) end = c.up ? Math.min(end, mid) : Math.max(end, mid);
     c.stem = { x: sx, y1: c.up ? yLow : yHigh, y2: end };
     const flags = c.gl.base === 0.5 ? 1 : c.gl.base === 0.25 ? 2 : c.gl.base <= 0.125 ? 3 : 0;
     c.flags.push(...flagCurves(sx, end, c.up, flags, s));
-    if (c.gl.tupN) c.tupText = { text: String(c.gl.tupN), x, y: c.up ? end - SPACING.tupletAbove * s : end + SPACING.tupletBelow * s };
+    if (c.gl.tupN) c.tupText = { text: String(c.gl.tupN), x, y: c.up ? end - PAGE_SPACING.tupletAbove * s : end + PAGE_SPACING.tupletBelow * s };
   }
 }
 
@@ -1108,14 +1108,14 @@ function engraveBefore(ctx: EngraveContext, hc: HandContext, c: PageChord): void
   // In the page's order, whichever of the chord's notes they lead to.
   if (c.notes.length > 1) graces.sort((a, b) => a.id - b.id);
   if (change) {
-    const rx = x - SPACING.clefChangeGap * s - graces.length * SPACING.grace * s - SPACING.clefChangeGap * s;
+    const rx = x - PAGE_SPACING.clefChangeGap * s - graces.length * PAGE_SPACING.grace * s - PAGE_SPACING.clefChangeGap * s;
     c.clefChange = change === 'bass'
-      ? { clef: change, x: rx - SPACING.bassClefChangeX * s, y: yb - SPACING.bassClefChangeY * s }
+      ? { clef: change, x: rx - PAGE_SPACING.bassClefChangeX * s, y: yb - PAGE_SPACING.bassClefChangeY * s }
       : { clef: change, x: rx, y: yb };
   }
   graces.forEach((g, i) => {
     const rel = g.sp.idx - c.base;
-    const gx = x - (graces.length - i) * SPACING.grace * s - SPACING.graceGap * s;
+    const gx = x - (graces.length - i) * PAGE_SPACING.grace * s - PAGE_SPACING.graceGap * s;
     const gy = staffY(yb, s, rel);
     const color = noteColor(ctx, g, hc.baseColor);
     c.graces.push({
@@ -1137,7 +1137,7 @@ function engraveHeads(ctx: EngraveContext, hc: HandContext, c: PageChord, rels: 
     const rel = rels[i];
     if (i > 0 && rel - rels[i - 1] === 1) shifted = !shifted;
     else shifted = false;
-    const hx = shifted ? x + (c.up ? SPACING.secondAside : -SPACING.secondAside) * s : x;
+    const hx = shifted ? x + (c.up ? PAGE_SPACING.secondAside : -PAGE_SPACING.secondAside) * s : x;
     const hy = staffY(st.yb, s, rel);
     const answer = ctx.colorOf ? ctx.colorOf(n) : null;
     if (!col && answer) col = answer;
@@ -1145,7 +1145,7 @@ function engraveHeads(ctx: EngraveContext, hc: HandContext, c: PageChord, rels: 
     c.heads.push({ note: n, rel, x: hx, y: hy, color, shifted, acc: dueAccidental(hc.memory, m.key, n.sp, !!n.tieIn) });
     ctx.heads.set(n.id, { x: hx, y: hy, st, up: c.up });
     const dy = rel % 2 === 0 ? -s / 2 : 0;
-    for (let k = 0; k < c.gl.dots; k++) c.dots.push({ x: x + (SPACING.dotLead + SPACING.dotStep * k) * s, y: hy + dy, color });
+    for (let k = 0; k < c.gl.dots; k++) c.dots.push({ x: x + (PAGE_SPACING.dotLead + PAGE_SPACING.dotStep * k) * s, y: hy + dy, color });
     if (n.tieOut && n.tieNext) ctx.tieStarts.push(n);
   }
   c.col = col || hc.baseColor;
@@ -1200,20 +1200,20 @@ function beamOf(ctx: EngraveContext, chords: PageChord[], voice: PageVoice): Pag
   const dir = up ? -1 : 1; // outward from the heads
   const outer = (c: PageChord) => (up ? c.heads[c.heads.length - 1].y : c.heads[0].y);
   const inner = (c: PageChord) => (up ? c.heads[0].y : c.heads[c.heads.length - 1].y);
-  const stemX = (c: PageChord) => c.x + (up ? SPACING.stemX : -SPACING.stemX) * s;
+  const stemX = (c: PageChord) => c.x + (up ? PAGE_SPACING.stemX : -PAGE_SPACING.stemX) * s;
   const first = chords[0];
   const lastC = chords[chords.length - 1];
   const x1 = stemX(first);
   const x2 = stemX(lastC);
-  const y1 = outer(first) + dir * SPACING.beamStem * s;
-  let y2 = outer(lastC) + dir * SPACING.beamStem * s;
-  if (Math.abs(y2 - y1) > SPACING.beamRiseMost * s) y2 = y1 + Math.sign(y2 - y1) * SPACING.beamRiseMost * s;
+  const y1 = outer(first) + dir * PAGE_SPACING.beamStem * s;
+  let y2 = outer(lastC) + dir * PAGE_SPACING.beamStem * s;
+  if (Math.abs(y2 - y1) > PAGE_SPACING.beamRiseMost * s) y2 = y1 + Math.sign(y2 - y1) * PAGE_SPACING.beamRiseMost * s;
   const slope = x2 !== x1 ? (y2 - y1) / (x2 - x1) : 0;
   let lineAt = (x: number) => y1 + slope * (x - x1);
   // Move the line outward until every stem is long enough.
   let push = 0;
   for (const c of chords) {
-    const need = outer(c) + dir * SPACING.beamStemLeast * s;
+    const need = outer(c) + dir * PAGE_SPACING.beamStemLeast * s;
     const have = lineAt(stemX(c));
     const short = up ? have - need : need - have;
     if (short > push) push = short;
@@ -1234,7 +1234,7 @@ function beamOf(ctx: EngraveContext, chords: PageChord[], voice: PageVoice): Pag
     const hp = ctx.heads.get(h.note.id);
     if (hp) hp.up = up;
   }
-  const over = SPACING.beamOverhangPx;
+  const over = PAGE_SPACING.beamOverhangPx;
   const bands: PageBand[] = [{ x1: x1 - over, y1: lineAt(x1 - over), x2: x2 + over, y2: lineAt(x2 + over) }];
   const toHeads = -dir;
   for (const [level, off] of BEAM_LEVELS) {
@@ -1247,7 +1247,7 @@ function beamOf(ctx: EngraveContext, chords: PageChord[], voice: PageVoice): Pag
         const xb = stems[i + 1].x;
         bands.push({ x1: xa, y1: lineAt(xa) + dy, x2: xb, y2: lineAt(xb) + dy });
       } else if (!(i > 0 && has[i - 1])) {
-        const xb = i === chords.length - 1 ? xa - SPACING.beamStub * s : xa + SPACING.beamStub * s;
+        const xb = i === chords.length - 1 ? xa - PAGE_SPACING.beamStub * s : xa + PAGE_SPACING.beamStub * s;
         const [l, r] = xb < xa ? [xb, xa] : [xa, xb];
         bands.push({ x1: l, y1: lineAt(l) + dy, x2: r, y2: lineAt(r) + dy });
       }
@@ -1257,7 +1257,7 @@ function beamOf(ctx: EngraveContext, chords: PageChord[], voice: PageVoice): Pag
   const tc = chords.find((c) => c.gl.tupN);
   if (tc) {
     const mx = (x1 + x2) / 2;
-    tupText = { text: String(tc.gl.tupN), x: mx, y: lineAt(mx) + (up ? -SPACING.beamTupletAbove : SPACING.beamTupletBelow) * s };
+    tupText = { text: String(tc.gl.tupN), x: mx, y: lineAt(mx) + (up ? -PAGE_SPACING.beamTupletAbove : PAGE_SPACING.beamTupletBelow) * s };
   }
   return { chords, up, col, x1, y1: by1, x2, y2: by2, stems, bands, tupText };
 }
