@@ -1,6 +1,6 @@
 // The music symbols both staves draw with: clefs, rests, accidentals, heads, stems, flags, time
-// signatures and plain segments, all built from paths and text and sized in staff spaces. Painters never pick colours: they use the fill and
-// stroke the caller has set on the surface.
+// signatures and plain segments, all built from paths and text and sized in staff spaces. Painters
+// never pick colours: they use the fill and stroke the caller has set on the surface.
 
 import { roundHalfUp } from '../../platform/round';
 

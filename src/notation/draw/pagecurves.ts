@@ -161,9 +161,8 @@ function layoutTies(L: PageLayout, opts: ScoreDrawOptions, twoVoice: Set<Hand>):
     else up = n.sp.idx - clefBase(L.clefAt(n.h, n.t)) >= 4;
     const d = (up ? -CURVE_SPACING.tieHeight : CURVE_SPACING.tieHeight) * s;
     const x1 = a.x + CURVE_SPACING.tieInset * s;
-    out.push({
-      x1, y1: a.y + d * CURVE_SPACING.tieEnds, cx: (x1 + x2) / 2, cy: a.y + d * CURVE_SPACING.tieMiddle, x2, y2: a.y + d * CURVE_SPACING.tieEnds, color: noteMarkColor(n, L, opts),
-    });
+    const ends = a.y + d * CURVE_SPACING.tieEnds;
+    out.push({ x1, y1: ends, cx: (x1 + x2) / 2, cy: a.y + d * CURVE_SPACING.tieMiddle, x2, y2: ends, color: noteMarkColor(n, L, opts) });
   }
   return out;
 }
@@ -194,7 +193,8 @@ function layoutSlurs(L: PageLayout, song: Song, opts: ScoreDrawOptions, twoVoice
       clear = above ? Math.min(clear, h.y - CURVE_SPACING.slurClear * s) : Math.max(clear, h.y + CURVE_SPACING.slurClear * s);
     }
     const span = Math.abs(x2 - x1);
-    const lift = Math.min(CURVE_SPACING.slurLiftMost * s, Math.max(CURVE_SPACING.slurLiftLeast * s, CURVE_SPACING.slurLiftPerSpan * span));
+    const { slurLiftLeast, slurLiftMost, slurLiftPerSpan } = CURVE_SPACING;
+    const lift = Math.min(slurLiftMost * s, Math.max(slurLiftLeast * s, slurLiftPerSpan * span));
     const cy = above
       ? Math.min(clear - CURVE_SPACING.slurClearLift * lift, outer - lift)
       : Math.max(clear + CURVE_SPACING.slurClearLift * lift, outer + lift);
@@ -217,10 +217,12 @@ function layoutMarks(L: PageLayout, song: Song, out: PageCurves): void {
   const { s, staves } = L;
   const first = staves[0].yb;
   const last = staves[staves.length - 1].yb;
-  const pedalY = Math.min(last + (L.grand ? CURVE_SPACING.pedalBelowGrand : CURVE_SPACING.pedalBelow) * s, L.height - CURVE_SPACING.pedalBottomPx);
+  const pedalBelow = (L.grand ? CURVE_SPACING.pedalBelowGrand : CURVE_SPACING.pedalBelow) * s;
+  const pedalY = Math.min(last + pedalBelow, L.height - CURVE_SPACING.pedalBottomPx);
   const lineY = first + (L.grand ? CURVE_SPACING.marksBelowGrand : CURVE_SPACING.marksBelow) * s;
   const inPage = (t: number) => t >= L.t0 - EPS && t < L.t1 - EPS;
-  const word = (text: string, x: number) => out.texts.push({ text, x: x - CURVE_SPACING.wordLead * s, y: lineY, font: wordFont(s) });
+  const lead = CURVE_SPACING.wordLead * s;
+  const word = (text: string, x: number) => out.texts.push({ text, x: x - lead, y: lineY, font: wordFont(s) });
   const marks = song.marks;
   for (const m of marks) {
     if (!inPage(m.t)) continue;
@@ -233,14 +235,13 @@ function layoutMarks(L: PageLayout, song: Song, out: PageCurves): void {
       const end = Math.min(hairpinEnd(L, marks, m), L.width - CURVE_SPACING.hairpinRightPx);
       if (end > start + CURVE_SPACING.hairpinLeast * s) {
         const cresc = m.text === 'cresc';
-        out.hairpins.push({
-          pointX: cresc ? start : end, openX: cresc ? end : start, y: lineY - CURVE_SPACING.hairpinRise * s, half: CURVE_SPACING.hairpinHalf * s,
-        });
+        const y = lineY - CURVE_SPACING.hairpinRise * s;
+        out.hairpins.push({ pointX: cresc ? start : end, openX: cresc ? end : start, y, half: CURVE_SPACING.hairpinHalf * s });
       } else {
         word(m.text, x);
       }
     } else if (DYNAMICS.has(m.text)) {
-      out.texts.push({ text: m.text, x: x - CURVE_SPACING.wordLead * s, y: lineY, font: dynamicFont(s) });
+      out.texts.push({ text: m.text, x: x - lead, y: lineY, font: dynamicFont(s) });
     } else {
       word(m.text, x);
     }
@@ -273,14 +274,15 @@ export function layoutCurves(L: PageLayout, song: Song, opts: ScoreDrawOptions =
   if (L.chordsShown) {
     for (const c of song.chords) {
       if (!(c.t >= L.t0 - EPS && c.t < L.t1 - EPS)) continue;
-      out.chords.push({ text: chordText(c.sym), x: L.xAt(c.t) - CURVE_SPACING.chordLead * s, y: staves[0].yb - CURVE_SPACING.chordAbove * s, font: chordFont(s) });
+      const x = L.xAt(c.t) - CURVE_SPACING.chordLead * s;
+      out.chords.push({ text: chordText(c.sym), x, y: staves[0].yb - CURVE_SPACING.chordAbove * s, font: chordFont(s) });
     }
   }
   const time = opts.time;
   if (typeof time === 'number' && time >= L.t0 - EPS && time <= L.t1 + EPS) {
-    out.cursor = {
-      x: L.xAt(time), y1: staves[0].yb - CURVE_SPACING.cursorAbove * s, y2: staves[staves.length - 1].yb + CURVE_SPACING.cursorBelow * s, color: L.colors.hot,
-    };
+    const y1 = staves[0].yb - CURVE_SPACING.cursorAbove * s;
+    const y2 = staves[staves.length - 1].yb + CURVE_SPACING.cursorBelow * s;
+    out.cursor = { x: L.xAt(time), y1, y2, color: L.colors.hot };
   }
   return out;
 }

@@ -1089,7 +1089,10 @@ function engraveChord(ctx: EngraveContext, hc: HandContext, voice: PageVoice, vo
     c.stem = { x: sx, y1: c.up ? yLow : yHigh, y2: end };
     const flags = c.gl.base === 0.5 ? 1 : c.gl.base === 0.25 ? 2 : c.gl.base <= 0.125 ? 3 : 0;
     c.flags.push(...flagCurves(sx, end, c.up, flags, s));
-    if (c.gl.tupN) c.tupText = { text: String(c.gl.tupN), x, y: c.up ? end - PAGE_SPACING.tupletAbove * s : end + PAGE_SPACING.tupletBelow * s };
+    if (c.gl.tupN) {
+      const y = c.up ? end - PAGE_SPACING.tupletAbove * s : end + PAGE_SPACING.tupletBelow * s;
+      c.tupText = { text: String(c.gl.tupN), x, y };
+    }
   }
 }
 
@@ -1118,9 +1121,8 @@ function engraveBefore(ctx: EngraveContext, hc: HandContext, c: PageChord): void
     const gx = x - (graces.length - i) * PAGE_SPACING.grace * s - PAGE_SPACING.graceGap * s;
     const gy = staffY(yb, s, rel);
     const color = noteColor(ctx, g, hc.baseColor);
-    c.graces.push({
-      note: g, x: gx, y: gy, rel, color, acc: dueAccidental(hc.memory, m.key, g.sp, !!g.tieIn), ledgers: ledgerRows(rel).map((p) => staffY(yb, s, p)),
-    });
+    const acc = dueAccidental(hc.memory, m.key, g.sp, !!g.tieIn);
+    c.graces.push({ note: g, x: gx, y: gy, rel, color, acc, ledgers: ledgerRows(rel).map((p) => staffY(yb, s, p)) });
     ctx.heads.set(g.id, { x: gx, y: gy, st, up: true });
   });
 }
