@@ -1,25 +1,10 @@
 // Records of the course and repertoire data that the notation core, the player and the screens read.
 
 import type { TaskSpec } from '../app/types';
-import type { Meter, PartLines, PieceItem } from '../notation/types';
+import type { HandEvent, Meter, PartLines, PieceItem } from '../notation/types';
 
-/** One time step of both hands in the hand-event form. */
-export interface HandEvent {
-  /** beats; a quarter is 1 */
-  duration: number;
-  /** MIDI pitches the right hand strikes at the step's start; empty for none */
-  r: number[];
-  /** MIDI pitches the left hand strikes at the step's start; empty for none */
-  l: number[];
-  /** finger 1..5 of the right hand's note when it strikes exactly one */
-  rf?: number | null;
-  /** finger 1..5 of the left hand's note when it strikes exactly one */
-  lf?: number | null;
-  /** 1-based bar of the step */
-  measure?: number;
-  /** beats the step's left-hand notes sound */
-  bassDuration?: number;
-}
+// The hand-event form is read by the score core; the content writes its training items in it.
+export type { HandEvent };
 
 /** A training item: a piece in the hand-event form. */
 export interface TrainingItem extends PieceItem {
