@@ -1,7 +1,33 @@
 // Records of the course and repertoire data that the notation core, the player and the screens read.
 
-import type { TaskSpec } from '../app/types';
 import type { HandEvent, Meter, PartLines, PieceItem } from '../notation/types';
+
+/** What a task generator is asked for: its name, count and parameters. */
+export interface TaskSpec {
+  /** "gen" when the generator request stands in a task list */
+  t?: 'gen';
+  /** generator name: a key of the generators */
+  g: string;
+  /** how many tasks to make */
+  n: number;
+  /** the level the request tests in the placement test (1..6) */
+  level?: number;
+  acc?: boolean;
+  clef?: 'treble' | 'bass' | 'grand';
+  /** note texts such as "E4"; only letter and octave count */
+  from?: string;
+  to?: string;
+  /** note values in beats, or one-bar patterns of note values */
+  pool?: number[] | number[][];
+  rests?: boolean;
+  type?: string;
+  /** chord type ids */
+  types?: string[];
+  /** quiz bank key */
+  bank?: string;
+  len?: number;
+  wide?: boolean;
+}
 
 // The hand-event form is read by the score core; the content writes its training items in it.
 export type { HandEvent };
