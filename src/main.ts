@@ -9,6 +9,7 @@ import { PianoEngine, pianoSampleData, pianoSoundBank } from './sound/engine';
 import { pianoMusic } from './content/music';
 import { PianoKit } from './notation/kit';
 import { DirarOveva } from './notation/score';
+import { pianoCourse } from './content/course';
 import { pianoLibrary } from './content/library';
 import { PianoArrange } from './notation/arrange';
 import { VuvavOrudeda } from './program/program';
@@ -18,14 +19,12 @@ import { accountCallbacks, VizazAdo } from './screens/account/pro';
 import { PianoShell, startShell } from './app/app';
 import { installCallbacks } from './platform/host';
 
-/** The course modules in display order; the course data and the extra materials fill it in place. */
-const pianoCourse: unknown[] = [];
-
 const globals: Record<string, unknown> = {};
 Object.assign(globals, { PianoEngine, pianoSampleData, pianoSoundBank });
 Object.assign(globals, { pianoMusic });
 Object.assign(globals, { PianoKit, DirarOveva });
-Object.assign(globals, { pianoCourse, pianoLibrary });
+Object.assign(globals, { pianoCourse });
+Object.assign(globals, { pianoLibrary });
 Object.assign(globals, { PianoArrange });
 Object.assign(globals, { VuvavOrudeda });
 Object.assign(globals, { PianoMic });

@@ -56,7 +56,7 @@ export const realTimers: Timers = {
   clear: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
 };
 
-const DEFAULT_VELOCITY = 0.72;
+const EVENT_VELOCITY = 0.72;
 /** the fade of every voice when a scenario is cut short, in seconds */
 const CUT_FADE = 0.12;
 /** how long after its last sound a scenario ends, in ms */
@@ -112,7 +112,7 @@ export function createScenarios(deps: ScenarioDeps) {
       return;
     }
     const dur = finite(event.dur);
-    const velocity = event.v ?? DEFAULT_VELOCITY;
+    const velocity = event.v ?? EVENT_VELOCITY;
     const dock = deps.dock();
     for (const pitch of event.p ?? []) {
       deps.engine?.play(pitch, velocity, dur);

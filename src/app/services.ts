@@ -2,7 +2,7 @@
 // the screens use. They are taken once at start-up (`takeServices`) and stay the same objects for the
 // whole run: a module that arrives later changes them in place.
 
-import type { LibrarySong, StyleMeta, TrainingUnit } from '../content/types';
+import type { CourseModule, LibrarySong, StyleMeta, TrainingUnit } from '../content/types';
 import type { PianoKit } from '../notation/kit';
 import type { DirarOveva } from '../notation/score';
 import type { PianoPlayerService } from '../player/player';
@@ -21,8 +21,8 @@ export interface Library {
 export interface ShellServices {
   trainingUnits: TrainingUnit[];
   Lib: Library;
-  /** the course modules in display order (their records are the course's own) */
-  course: unknown[];
+  /** the course modules in display order */
+  course: CourseModule[];
   Engine: PianoEngineService;
   Kit: typeof PianoKit;
   Score: typeof DirarOveva;
@@ -34,7 +34,7 @@ export interface ShellServices {
 
 export let trainingUnits: TrainingUnit[] = [];
 export let Lib: Library;
-export let course: unknown[] = [];
+export let course: CourseModule[] = [];
 export let Engine: PianoEngineService;
 export let Kit: typeof PianoKit;
 export let Score: typeof DirarOveva;

@@ -82,6 +82,6 @@ export function unitDone(unit: TrainingUnit): number {
 }
 
 /** How many of the module's lessons are learned. */
-export function moduleDone(mod: { id: string; lessons: { id: string }[] }): number {
+export function moduleDone(mod: { id: string; lessons: readonly { id: string }[] }): number {
   return mod.lessons.reduce((n, l) => n + (learned.has(lessonKey(mod.id, l.id)) ? 1 : 0), 0);
 }

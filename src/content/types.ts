@@ -1,24 +1,36 @@
 // Records of the course and repertoire data that the notation core, the player and the screens read.
 
-import type { Meter, PartLines, PieceItem } from '../notation/types';
+import type { HandEvent, Meter, PartLines, PieceItem } from '../notation/types';
 
-/** One time step of both hands in the hand-event form. */
-export interface HandEvent {
-  /** beats; a quarter is 1 */
-  duration: number;
-  /** MIDI pitches the right hand strikes at the step's start; empty for none */
-  r: number[];
-  /** MIDI pitches the left hand strikes at the step's start; empty for none */
-  l: number[];
-  /** finger 1..5 of the right hand's note when it strikes exactly one */
-  rf?: number | null;
-  /** finger 1..5 of the left hand's note when it strikes exactly one */
-  lf?: number | null;
-  /** 1-based bar of the step */
-  measure?: number;
-  /** beats the step's left-hand notes sound */
-  bassDuration?: number;
+/** What a task generator is asked for: its name, count and parameters. */
+export interface TaskSpec {
+  /** "gen" when the generator request stands in a task list */
+  t?: 'gen';
+  /** generator name: a key of the generators */
+  g: string;
+  /** how many tasks to make */
+  n: number;
+  /** the level the request tests in the placement test (1..6) */
+  level?: number;
+  acc?: boolean;
+  clef?: 'treble' | 'bass' | 'grand';
+  /** note texts such as "E4"; only letter and octave count */
+  from?: string;
+  to?: string;
+  /** note values in beats, or one-bar patterns of note values */
+  pool?: number[] | number[][];
+  rests?: boolean;
+  type?: string;
+  /** chord type ids */
+  types?: string[];
+  /** quiz bank key */
+  bank?: string;
+  len?: number;
+  wide?: boolean;
 }
+
+// The hand-event form is read by the score core; the content writes its training items in it.
+export type { HandEvent };
 
 /** A training item: a piece in the hand-event form. */
 export interface TrainingItem extends PieceItem {
@@ -145,4 +157,159 @@ export interface StaffNote extends Omit<StaffItemRecord, 'd'> {
   /** beats */
   d: number;
   rest?: true;
+}
+
+// ---- School course ----
+
+/** One sounding example of a lesson: a small staff, or a row of key chips. */
+export interface LessonExample {
+  /** rich text; "Пример" when absent */
+  title?: string;
+  /** rich text under the staff or the chips */
+  caption?: string;
+  /** drawn and sounded; with a staff, `keys` is neither shown nor played */
+  staff?: StaffSpec;
+  /** note names, one chip each, when there is no staff */
+  keys?: string[];
+  /** how the keys sound; with a staff only "none" counts (a silent example); "seq" when absent */
+  play?: 'seq' | 'chord' | 'fast' | 'dyn' | 'rhythm' | 'none';
+  /** beats of each sound for `play` "rhythm" */
+  rhythm?: number[];
+  /** quarter notes per minute; 92 when absent */
+  bpm?: number;
+  /** a click on every beat of a sounding staff, the first of each bar accented */
+  click?: true;
+}
+
+/**
+ * One content block: a paragraph of rich text, or an object known by the first of its keys in the
+ * order anim, sing, rule, img, list, table, jam, ex. Readers show any other object as an empty block.
+ */
+export type LessonBlock =
+  | string
+  | { anim: string }
+  | { sing: { mode: string } }
+  | { rule: string }
+  /** a picture under "img/", of the form "diagram/<name>.svg" */
+  | { img: string; alt?: string }
+  | { list: string[] }
+  /** row 0 is the header row */
+  | { table: string[][] }
+  /** the blues-improvisation panel for a tonic letter name such as "C" */
+  | { jam: { key: string } }
+  | { ex: LessonExample };
+
+/** What a task sounds when its listen button is tapped; the first form that matches wins. */
+export type TaskPlay =
+  /** bpm 80 when absent */
+  | { staff: StaffSpec; bpm?: number }
+  /** pitch lists */
+  | { chords: number[][] }
+  /** a library piece id; 8 beats when absent */
+  | { song: string; beats?: number }
+  /** bpm 96 when absent */
+  | { timed: { p: number; d: number }[]; bpm?: number }
+  | { notes: StaffNoteRef[]; velocities?: number[]; len?: number; arp?: boolean; both?: boolean };
+
+/** A generator request standing in a task list. */
+export type GenEntry = TaskSpec & { t: 'gen' };
+
+interface TaskBase {
+  /** the question, bold markup allowed */
+  q: string;
+  /** drawn under the question; on a note-reading task its clef names the statistics entry */
+  staff?: StaffSpec;
+  play?: TaskPlay;
+  /** the sound plays by itself 350 ms after the task shows */
+  auto?: boolean;
+  /** the entry a generated task was made from (the same record); the key of spaced review */
+  spec?: GenEntry;
+  /** the `level` of that entry */
+  level?: number;
+  /** set at run time when a wrong answer was given in the current run */
+  failed?: boolean;
+}
+
+export interface ChoiceTask extends TaskBase {
+  t: 'choice';
+  /** in display order, bold markup allowed */
+  options: string[];
+  /** index of the right option */
+  a: number;
+}
+
+/** Read in this order: `any` "*", `exact`, `pcs`, an `any` list. */
+export interface PressTask extends TaskBase {
+  t: 'press';
+  /** "*" (any key is right), or pitch-class names such as "F#", "Bb" */
+  any?: '*' | string[];
+  /** the keys any one of which is right: note names with octave, or pitches */
+  exact?: StaffNoteRef[];
+  /** pitch classes 0..11 */
+  pcs?: number[];
+  /** the hint names the first exact note in full */
+  reveal?: boolean;
+}
+
+/** Read in this order: `exact`, `pcs`, `any`. */
+export interface ChordTask extends TaskBase {
+  t: 'chord';
+  /** pitch-class names to hold in any octaves */
+  any?: string[];
+  /** exactly the keys to hold */
+  exact?: StaffNoteRef[];
+  pcs?: number[];
+  /** pitches lit as the hint */
+  hintNotes?: number[];
+}
+
+export interface SeqTask extends TaskBase {
+  t: 'seq';
+  /** played in order */
+  notes: StaffNoteRef[];
+  /** a note counts in any octave */
+  loose?: boolean;
+  /** the notes after the first show "?" until found */
+  hidden?: boolean;
+}
+
+export interface TapTask extends TaskBase {
+  t: 'tap';
+  /** beats of the rhythm's notes */
+  durs: number[];
+  /** quarter notes per minute */
+  bpm: number;
+}
+
+/** A concrete task, written out in full. */
+export type LessonTask = ChoiceTask | PressTask | ChordTask | SeqTask | TapTask;
+
+/** An entry of a task list: a concrete task, or a generator request expanded when the list opens. */
+export type TaskEntry = LessonTask | GenEntry;
+
+/** One lesson page. */
+export interface CourseLesson {
+  /** unique within its module; the second half of the lesson key */
+  id: string;
+  title: string;
+  /** one sentence, the lead paragraph */
+  summary?: string;
+  blocks?: LessonBlock[];
+  tasks?: TaskEntry[];
+}
+
+/** One module of the school course. */
+export interface CourseModule {
+  /** unique in the course; the first half of every lesson key */
+  id: string;
+  title: string;
+  /** under "img/", of the form "school/<name>.webp" */
+  cover: string;
+  /** names "img/badge/<name>.svg" */
+  badge: string;
+  /** one sentence */
+  summary: string;
+  /** at least one, in teaching order */
+  lessons: CourseLesson[];
+  order: number;
 }

@@ -1,0 +1,48 @@
+// The generator registry: every task generator by name. A generator takes the entry that names it
+// and a random source, and draws a new list of at most `n` concrete tasks on every call.
+
+import type { GenEntry, LessonTask } from '../../content/types';
+import type { Random } from '../../platform/random';
+
+export type Generator = (entry: GenEntry, rnd: Random) => LessonTask[];
+
+/** Holds the place of a generator whose family is not written yet: a lesson naming it gets no tasks from it. */
+export const unbuilt: Generator = () => [];
+
+/** Note reading and rhythm. */
+const READING = { findKey: unbuilt, read: unbuilt, step: unbuilt, beats: unbuilt, measure: unbuilt, tap: unbuilt };
+
+/** Intervals, scales, keys and chord building. */
+const THEORY = {
+  intervalName: unbuilt,
+  intervalBuild: unbuilt,
+  scalePlay: unbuilt,
+  keySig: unbuilt,
+  chordBuild: unbuilt,
+  d7Build: unbuilt,
+  d7Resolve: unbuilt,
+};
+
+/** Ear training. */
+const EAR = {
+  intervalEar: unbuilt,
+  modeEar: unbuilt,
+  chordEar: unbuilt,
+  inversionEar: unbuilt,
+  cadenceEar: unbuilt,
+  degreeEar: unbuilt,
+  modEar: unbuilt,
+  loudEar: unbuilt,
+  artEar: unbuilt,
+  dictation: unbuilt,
+};
+
+/** Tasks drawn from the repertoire library, and the theory quiz. */
+const REPERTOIRE = { styleEar: unbuilt, harmonize: unbuilt, pickEar: unbuilt, transposePlay: unbuilt, quiz: unbuilt };
+
+export const generators: Readonly<Record<string, Generator>> = { ...READING, ...THEORY, ...EAR, ...REPERTOIRE };
+
+/** The generator of that name, or nothing; names of the object's prototype ("toString") name none. */
+export function generatorOf(name: string, registry: Readonly<Record<string, Generator>> = generators): Generator | undefined {
+  return Object.hasOwn(registry, name) ? registry[name] : undefined;
+}
