@@ -43,18 +43,6 @@ export function reset(ctx: Ctx): void {
   env.view.render();
 }
 
-/** Ends what is going; the item stays open. */
-export function stopAll(ctx: Ctx, liftPedal: (down: boolean) => void): void {
-  stopRun(ctx);
-  clearAll(ctx, ctx.accomp);
-  clearWrong(ctx);
-  ctx.env.view.setListenButton(false);
-  // A recording goes on through runs and resets, but not past a stop; it ends before the pedal is
-  // lifted, so the lift is the player's own and not the learner's.
-  ctx.env.view.endRecording();
-  if (ctx.s.pedal) liftPedal(false);
-}
-
 /** One key event from any source: the player's only way in. */
 export function input(ctx: Ctx, pitch: number, down: boolean, source?: string, velocity?: number): void {
   const { s, env } = ctx;
