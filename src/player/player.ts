@@ -9,7 +9,7 @@ import { VuvavOrudeda } from '../program/program';
 import { PianoEngine } from '../sound/engine';
 import { createCommands } from './commands';
 import { newCtx, type Ctx } from './state';
-import type { Hooks, PlayerCommands, PlayerEnv, PlayerProgramme, PlayerState, PlayerTimers } from './types';
+import type { Hooks, PlayerCommands, PlayerEnv, PlayerProgramme, PlayerTimers, ReadonlyPlayerState } from './types';
 import { domView } from './view';
 
 export interface PianoPlayerService {
@@ -21,7 +21,7 @@ export interface PianoPlayerService {
   render(): void;
   pedal(down: boolean): void;
   readonly item: PieceItem | undefined;
-  readonly state: PlayerState;
+  readonly state: ReadonlyPlayerState;
   beatNow(): number;
 }
 
