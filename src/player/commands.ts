@@ -18,13 +18,13 @@ import { input, reset } from './wait';
 /** Transposition is held within this many semitones either way. */
 export const TRANSPOSE_MAX = 6;
 
-export const LOOP_TEXTS = {
+const LOOP_TEXTS = {
   off: 'Повтор выключен',
   on: (bar: number) => 'Повтор такта ' + bar + '. Нажми на другой такт в нотах, чтобы расширить диапазон.',
 } as const;
 
 /** Whether the piece has the hand: "both" only with two hands. */
-export function hasHand(song: Song, hand: HandChoice): boolean {
+function hasHand(song: Song, hand: HandChoice): boolean {
   if (hand === 'both') return song.hands.length > 1;
   return (hand === 'r' || hand === 'l') && song.hands.includes(hand);
 }
