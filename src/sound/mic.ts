@@ -47,7 +47,7 @@ const OFF_SHARE = 0.18;
 /** The spectrum before an onset is the loudest of this many frames before it, per bin. */
 const BEFORE_FRAMES = 3;
 /** An onset needs at least this band rise (summed dB) whatever its history. */
-const RISE_FLOOR = 12;
+const RISE_FLOOR = 50;
 
 interface Sounding {
   salience: number;

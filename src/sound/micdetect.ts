@@ -19,10 +19,12 @@ const SHARE = 0.42;
 /** A candidate on a partial of a chosen note (or with a chosen note on one of its partials) counts
  *  only when this much of its salience remains once the chosen notes' partials are taken away:
  *  otherwise what was heard there is the chosen note's own sound. */
-const OWN = 0.6;
+const OWN = 0.75;
 /** The partials of a chosen note taken away from the spectrum, as far as they reach. */
 const REMOVED_PARTIALS = 16;
-const BELOW = Number(process.env.BELOW ?? 0.15);
+/** The octave below a chosen note is chosen with this share of the strongest note's salience in
+ *  what remains of its own (odd) partials: a piano's fundamental is often weaker than its octave. */
+const BELOW = 0.15;
 
 /** Highest bin the recogniser reads: the top of the highest pitch's partials. */
 export function topBin(sampleRate: number): number {
@@ -146,17 +148,15 @@ export function chooseNotes(added: Float32Array, sampleRate: number, work: Choic
       const refused = chosen.some((q) => Math.abs(c - q.pitch) <= 1 || (onPartial(c, q.pitch) && rest[k] < OWN * raw[k]));
       if (!refused) best = k;
     }
-    // The octave below a chosen note, heard in its own odd partials: the chosen note may be its
-    // second partial (a piano's fundamental is often weaker than its octave).
     if (best < 0 || rest[best] < SHARE * top) {
-      const below = chosen.find((q) => q.pitch - 12 >= LO && rest[q.pitch - 12 - LO] >= BELOW * top && !chosen.some((o) => Math.abs(o.pitch - (q.pitch - 12)) <= 1));
-      if (below) best = below.pitch - 12 - LO;
+      // Else the octave below a chosen note, heard in its own odd partials: the chosen note may
+      // have been its second partial (the check after the loop drops it then).
+      const q = chosen.find(
+        (q) => q.pitch - 12 >= LO && rest[q.pitch - 12 - LO] >= BELOW * top && chosen.every((o) => Math.abs(o.pitch - q.pitch + 12) > 1),
+      );
+      if (!q) break;
+      best = q.pitch - 12 - LO;
     }
-    if ((globalThis as any).DEBUG_MIC) {
-      const o = Array.from(rest, (v, k) => [k + LO, v / top, raw[k] / top]).sort((a, b) => b[1] - a[1]).slice(0, 8);
-      console.log('  step', chosen.map((c) => c.pitch).join(','), 'best', best + LO, o.map(([p, v, w]) => `${p}:${v.toFixed(2)}/${w.toFixed(2)}`).join(' '));
-    }
-    if (best < 0 || (rest[best] < SHARE * top && !(rest[best] >= BELOW * top && chosen.some((q) => q.pitch - 12 === LO + best)))) break;
     const s = rest[best];
     chosen.push({ pitch: LO + best, salience: s, velocity: Math.min(1, 0.45 + s / (2 * top)) });
     if (chosen.length === MAX_NOTES) break;
@@ -194,10 +194,11 @@ export function novelty(now: Float32Array, before: Float32Array, sampleRate: num
     for (let j = Math.max(0, i - 2); j <= i + 2; j++) if (before[j] > was) was = before[j];
     tmp[i] = Math.max(0, now[i] - 1.25 * was);
   }
+  // A running sum over the bins i − LOCAL .. i + LOCAL (fewer at the ends).
   let sum = 0;
-  for (let i = 0; i <= Math.min(top, LOCAL); i++) sum += tmp[i];
+  for (let i = 0; i < Math.min(top, LOCAL); i++) sum += tmp[i];
   for (let i = 0; i <= top; i++) {
-    if (i + LOCAL <= top) sum += i + LOCAL > LOCAL ? tmp[i + LOCAL] : 0;
+    if (i + LOCAL <= top) sum += tmp[i + LOCAL];
     if (i - LOCAL - 1 >= 0) sum -= tmp[i - LOCAL - 1];
     const n = Math.min(top, i + LOCAL) - Math.max(0, i - LOCAL) + 1;
     out[i] = Math.max(0, tmp[i] - (1.5 * sum) / n);
