@@ -6,7 +6,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { createPianoMic } from './mic';
-import { offlineRig } from './livekit';
+import { offlineRig } from './testing';
 
 const DIR = join(import.meta.dirname, 'mic-recordings');
 
