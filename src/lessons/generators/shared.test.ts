@@ -62,7 +62,7 @@ describe('diatonicRange', () => {
 
 describe('choiceOptions', () => {
   it('offers the right answer once among distinct distractors from the pool, as many as the pool allows', () => {
-    const word = fc.constantFrom('а', 'б', 'в', 'г', 'д', 'е', 'ж');
+    const word = fc.constantFrom<string>('а', 'б', 'в', 'г', 'д', 'е', 'ж');
     fc.assert(
       fc.property(word, fc.uniqueArray(word), fc.integer({ min: 1, max: 6 }), fc.integer(), (correct, pool, count, seed) => {
         const { options, a } = choiceOptions(correct, pool, seeded(seed), count);
