@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { GenEntry } from '../../content/types';
 import { pianoCourse } from '../../content/course';
+import { surface } from '../../notation/draw/testing';
+import { PianoKit } from '../../notation/kit';
 import { seeded } from '../../platform/random';
 import { expandTasks } from '../tasks';
 import { generatorOf, unbuilt } from './index';
@@ -40,5 +42,13 @@ describe('the registry', () => {
       expect([where, entry.g, expandTasks([entry], seeded(where.length)).length]).toEqual([where, entry.g, entry.n]);
     }
     expect(built.length).toBeGreaterThanOrEqual(19);
+  });
+
+  it('draws the staff of every task they make on the lesson staff', () => {
+    for (const { where, entry } of built) {
+      for (const task of expandTasks([{ ...entry, n: 30 }], seeded(1))) {
+        if (task.staff) expect(() => PianoKit.staff(surface(520, 200), task.staff!), where).not.toThrow();
+      }
+    }
   });
 });
