@@ -109,8 +109,11 @@ describe('beats', () => {
     if (spec.rests) expect(tasks.some((t) => t.staff!.items.every((x) => (x as StaffItemRecord).r !== undefined))).toBe(true);
   });
 
-  it('asks the same question whatever the rhythm', () => {
-    expect(new Set(draw<ChoiceTask>({ g: 'beats', n: 20, pool: [1] }).map((t) => t.q))).toEqual(new Set(['Сколько долей (четвертей) длится весь ритм?']));
+  it('counts only the values it can write, halves of a beat', () => {
+    const tasks = draw<ChoiceTask>({ g: 'beats', n: 20, pool: [1, 0.25, -2] });
+    expect(tasks.every((t) => values(t.staff!.items).every((v) => v === 1))).toBe(true);
+    expect(draw({ g: 'beats', n: 3, pool: [0.3] })).toEqual([]);
+    expect(draw({ g: 'beats', n: 3 })).toEqual([]);
   });
 });
 
@@ -143,8 +146,8 @@ describe('tap', () => {
     expect(tasks.some((t) => t.durs.join() === '3,1,3,1')).toBe(true);
   });
 
-  it('draws from the bars an entry brings', () => {
-    const pool = [[2, 2], [4]];
+  it('draws from the bars of four beats an entry brings', () => {
+    const pool = [[2, 2], [4], [3], [1, 1, 1, 1.25]];
     const rhythms = new Set(draw<TapTask>({ g: 'tap', n: 60, pool }).map((t) => t.durs.join(' ')));
     expect(rhythms).toEqual(new Set(['2 2 2 2', '2 2 4', '4 2 2', '4 4']));
   });

@@ -36,6 +36,9 @@ const TAP_BARS: readonly (readonly number[])[] = [
   [0.5, 0.5, 0.5, 0.5, 2],
 ];
 
+/** A tapping bar's length: the question promises two bars of four beats. */
+const BAR_BEATS = 4;
+
 /** Shifts from the right total that make the wrong answers of a beat count. */
 const BEAT_OFFSETS = [-1, 1, 2, -0.5, 0.5, 3];
 const REST_CHANCE = 0.35;
@@ -47,6 +50,7 @@ export const TAP_PASS = 0.7;
 /** Rhythm staves write every note on one line, at one pitch. */
 const rhythmNote = (d: number): StaffItemRecord => N('C5', d);
 const rhythmStaff = (items: StaffItemRecord[]): StaffSpec => ({ clef: 'rhythm', items });
+const sum = (values: readonly number[]) => values.reduce((s, v) => s + v, 0);
 
 /** Find a named key in any octave: white keys, or with `acc` every black key by both its names. */
 export function findKey(entry: GenEntry, rnd: Random): PressTask[] {
@@ -97,9 +101,12 @@ export function step(entry: GenEntry, rnd: Random): PressTask[] {
   });
 }
 
-/** Positive note values of a `beats` entry's pool. */
+/** A note value the beat counts can write: a positive multiple of a half beat. */
+const isHalves = (v: unknown): v is number => typeof v === 'number' && v > 0 && Number.isInteger(v * 2);
+
+/** The note values of a `beats` entry's pool that it can count. */
 function beatValues(entry: GenEntry): number[] {
-  return (entry.pool ?? []).filter((v): v is number => typeof v === 'number' && v > 0 && Number.isFinite(v));
+  return (entry.pool ?? []).filter(isHalves);
 }
 
 /** The total and three other counts near it, all above 0, shuffled, as option texts. */
@@ -151,10 +158,10 @@ export function measure(entry: GenEntry, rnd: Random): ChoiceTask[] {
   });
 }
 
-/** One-bar patterns of a `tap` entry: its own when it brings usable ones, else the built-in bars. */
+/** One-bar patterns of a `tap` entry: its own bars of four beats when it brings any, else the built-in ones. */
 function tapBars(entry: GenEntry): readonly (readonly number[])[] {
   const own = (entry.pool ?? []).filter(
-    (bar): bar is number[] => Array.isArray(bar) && bar.length > 0 && bar.every((v) => typeof v === 'number' && v > 0 && Number.isFinite(v)),
+    (bar): bar is number[] => Array.isArray(bar) && bar.length > 0 && bar.every(isHalves) && sum(bar) === BAR_BEATS,
   );
   return own.length ? own : TAP_BARS;
 }

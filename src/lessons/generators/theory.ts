@@ -4,6 +4,7 @@
 
 import { shuffle } from '../../app/ui';
 import type { ChoiceTask, ChordTask, GenEntry, SeqTask } from '../../content/types';
+import type { SpelledPitch } from '../../notation/types';
 import { PianoKit } from '../../notation/kit';
 import { mod12, STEP } from '../../notation/pitch';
 import { ACC_TEXT } from '../../notation/spelling';
@@ -65,17 +66,17 @@ export function intervalBuild(entry: GenEntry, rnd: Random): ChordTask[] {
 }
 
 /**
- * The eight notes of a scale up from a root pitch, written one letter a step as a diatonic scale
- * is spelt, so that each note is named as the key names it (E♭ and A♭ in C minor, never D♯, G♯).
+ * The eight notes of a scale up from its written root, one letter a step as a diatonic scale is
+ * spelt, so that each note is named as its key names it (E♭ and A♭ in C minor, never D♯ and G♯):
+ * the chips and messages of the task show these names.
  */
-function scaleNotes(root: string, rootPitch: number, steps: readonly number[]): string[] {
-  const letter = PianoKit.LETTERS.indexOf(root[0]);
-  const rootOct = Math.floor(rootPitch / 12) - 1;
+function scaleNotes(root: SpelledPitch, steps: readonly number[]): string[] {
   return steps.map((s, k) => {
-    const l = (letter + k) % 7;
-    const oct = rootOct + Math.floor((letter + k) / 7);
-    const acc = rootPitch + s - ((oct + 1) * 12 + STEP[l]);
-    return PianoKit.LETTERS[l] + ACC_TEXT[acc + 2] + oct;
+    const idx = root.idx + k;
+    const letter = idx % 7;
+    const oct = Math.floor(idx / 7);
+    const acc = root.pitch + s - ((oct + 1) * 12 + STEP[letter]);
+    return PianoKit.LETTERS[letter] + ACC_TEXT[acc + 2] + oct;
   });
 }
 
@@ -85,13 +86,12 @@ export function scalePlay(entry: GenEntry, rnd: Random): SeqTask[] {
   return shuffle(SCALE_ROOTS[mode], rnd)
     .slice(0, countOf(entry))
     .map((root) => {
-      let start = PianoKit.pitchOf(root + '4');
-      if (start > SCALE_TOP_START) start -= 12;
+      const start = PianoKit.parse(root + (PianoKit.pitchOf(root + '4') > SCALE_TOP_START ? 3 : 4));
       const key = keyWord(root, mode === 'minor' ? 'минор' : 'мажор');
       return {
         t: 'seq',
         q: mode === 'minor' ? `Сыграй гамму **${key}** (натуральный минор) вверх.` : `Сыграй гамму **${key}** (натуральный) вверх.`,
-        notes: scaleNotes(root, start, SCALE_STEPS[mode]),
+        notes: scaleNotes(start, SCALE_STEPS[mode]),
         loose: true,
       };
     });
