@@ -45,7 +45,7 @@ const REST_CHANCE = 0.35;
 const BEATS_BPM = 80;
 const TAP_BPM = 72;
 /** A tapped rhythm passes from this accuracy. */
-export const TAP_PASS = 0.7;
+const TAP_PASS = 0.7;
 
 /** Rhythm staves write every note on one line, at one pitch. */
 const rhythmNote = (d: number): StaffItemRecord => N('C5', d);
