@@ -94,6 +94,12 @@ describe('pick and shuffle', () => {
     expect(shuffle(['a', 'b', 'c', 'd'])).toEqual(['a', 'b', 'c', 'd']);
     expect(pick(['a', 'b', 'c'])).toBe('c');
   });
+
+  it('draw from a source given to them instead of the bound one', () => {
+    bindUi({ random: () => 0.999 });
+    expect(shuffle(['a', 'b', 'c', 'd'], () => 0)).toEqual(['b', 'c', 'd', 'a']);
+    expect(pick(['a', 'b', 'c'], () => 0)).toBe('a');
+  });
 });
 
 describe('the progress sets', () => {
