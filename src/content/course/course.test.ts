@@ -16,7 +16,7 @@ import { UNWRITTEN } from './unwritten';
  * the whole course once every module stands here. The length checks below already hold every text
  * that is written.
  */
-const WORDS_WRITTEN = new Set(['start', 'reading', 'rhythm', 'meter', 'signs', 'intervals', 'scales', 'chords', 'harmony']);
+const WORDS_WRITTEN = new Set(['start', 'reading', 'rhythm', 'meter', 'signs', 'intervals', 'scales', 'chords', 'harmony', 'technique']);
 
 const TOL = 1e-6;
 
