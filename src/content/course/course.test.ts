@@ -1,6 +1,6 @@
 // The course's data check: the catalogue, the counts and forms of its blocks, examples and tasks,
 // every note and staff read and drawn, every generator named known, the music of every staff
-// (bars that add up, naturals written), and the words once they are written.
+// (bars that add up, naturals written), and the words.
 import { describe, expect, it } from 'vitest';
 import { PianoKit } from '../../notation/kit';
 import { surface } from '../../notation/draw/testing';
@@ -10,12 +10,6 @@ import type {
 } from '../types';
 import { pianoCourse } from './index';
 import { UNWRITTEN } from './unwritten';
-
-/**
- * Whether the words of the course are written. While false, the check that no unwritten mark
- * remains is skipped; the length checks below already hold every text that is written.
- */
-const WORDS_WRITTEN = false;
 
 const TOL = 1e-6;
 
@@ -355,10 +349,10 @@ describe('the words', () => {
       return [];
     }),
   ];
-  const all: string[] = [
-    ...texts.map((t) => t.text),
-    ...examples.flatMap(({ ex }) => [ex.title ?? '', ex.caption ?? '']),
-    ...concrete.flatMap(({ task }) => [task.q, ...(task.t === 'choice' ? task.options : [])]),
+  const all: { where: string; text: string }[] = [
+    ...texts,
+    ...examples.flatMap(({ key, ex }) => [ex.title ?? '', ex.caption ?? ''].map((text) => ({ where: key, text }))),
+    ...concrete.flatMap(({ key, task }) => [task.q, ...(task.t === 'choice' ? task.options : [])].map((text) => ({ where: key, text }))),
   ];
 
   it('keep every written text to its length: summaries, paragraphs, rules and table cells', () => {
@@ -367,10 +361,10 @@ describe('the words', () => {
   });
 
   it('know one mark for a text still to write', () => {
-    expect(all.every((t) => t === UNWRITTEN || !t.includes(UNWRITTEN))).toBe(true);
+    expect(all.every(({ text }) => text === UNWRITTEN || !text.includes(UNWRITTEN))).toBe(true);
   });
 
-  it.runIf(WORDS_WRITTEN)('leave no text unwritten', () => {
-    expect(all.filter((t) => t === UNWRITTEN)).toHaveLength(0);
+  it('leave no text unwritten anywhere in the course', () => {
+    expect(all.filter(({ text }) => text === UNWRITTEN).map((t) => t.where)).toEqual([]);
   });
 });
