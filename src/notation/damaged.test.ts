@@ -9,13 +9,13 @@ import { finalize, isPrepared, MAX_BARS, MAX_NOTE_BEATS } from './model';
 import { pack, STORED_ERRORS } from './pack';
 import { MAX_ORNAMENT_EVENTS, MAX_TRILL_NOTES, perform } from './perform';
 import { ensure } from './prepare';
+import { CRAFTED, type CraftedName } from './testing';
 import type { NoteSource, PieceItem, Song } from './types';
 
 beforeEach(() => void vi.spyOn(console, 'warn').mockImplementation(() => {}));
 afterEach(() => vi.restoreAllMocks());
 
 const note = (t: number, d: number, extra: Record<string, unknown> = {}): NoteSource => ({ t, d, p: 60, h: 'r', ...extra });
-const times = <T>(n: number, f: (i: number) => T): T[] => Array.from({ length: n }, (_, i) => f(i));
 
 /** Prepares, performs and steps an item, timing the whole and checking the sizes it made. */
 function play(item: PieceItem): { song: Song; ms: number; events: number } {
@@ -33,65 +33,62 @@ function play(item: PieceItem): { song: Song; ms: number; events: number } {
 }
 
 describe('damaged and crafted pieces', () => {
-  it.each<[string, () => PieceItem, (r: { song: Song; events: number }) => void]>([
-    ['a trill on a note of 10^6 beats', () => ({ imported: true, notes: [note(0, 1e6, { orn: 'tr' })] }), ({ song, events }) => {
+  const CHECKS: [CraftedName, (r: { song: Song; events: number }) => void][] = [
+    ['a trill on a note of 10^6 beats', ({ song, events }) => {
       expect(song.notes[0].d).toBe(MAX_NOTE_BEATS);
       expect(song.errors).toEqual([STORED_ERRORS.fixed(1)]);
       expect(events).toBe(MAX_TRILL_NOTES + 1);
     }],
-    ['a trill on a note of 10^7 beats tied on', () => ({ imported: true, notes: [note(0, 4, { orn: 'tr', tieOut: true }), note(4, 1e7)] }),
-      ({ events }) => expect(events).toBe(MAX_TRILL_NOTES + 1)],
-    ['a trill on a note of no length tied to a long one', () => ({ notes: [note(0, 0, { orn: 'tr', tieOut: true }), note(0, 8)] }),
-      ({ events }) => expect(events).toBe(1)],
-    ['a thousand trills of 4,000 beats', () => ({ notes: times(1000, (i) => note(i, 4000, { orn: 'tr', p: 40 + (i % 40) })) }),
-      ({ events }) => expect(events).toBeLessThanOrEqual(1000 + MAX_ORNAMENT_EVENTS)],
-    ['a note at 10^9 beats', () => ({ imported: true, notes: [note(1e9, 1), note(0, 1)] }), ({ song }) => {
+    ['a trill on a note of 10^7 beats tied on', ({ events }) => expect(events).toBe(MAX_TRILL_NOTES + 1)],
+    ['a trill on a note of no length tied to a long one', ({ events }) => expect(events).toBe(1)],
+    ['a thousand trills of 4,000 beats', ({ events }) => expect(events).toBeLessThanOrEqual(1000 + MAX_ORNAMENT_EVENTS)],
+    ['a note at 10^9 beats', ({ song }) => {
       expect(song.notes).toHaveLength(1);
       expect(song.errors).toEqual([STORED_ERRORS.notes(1)]);
     }],
-    ['30,000 tied notes of no length at one moment', () => ({ notes: times(30_000, () => note(0, 0, { tieOut: true })) }), ({ song }) => {
+    ['30,000 tied notes of no length at one moment', ({ song }) => {
       expect(song.notes.filter((n) => n.tieIn)).toHaveLength(29_999);
       expect(steps(song, 'r')).toHaveLength(1);
     }],
-    ['100,000 tied notes of no length at one moment', () => ({ notes: times(100_000, () => note(0, 0, { tieOut: true })) }),
-      ({ song }) => expect(song.notes[0].tieNext).toBe(song.notes[1])],
-    ['10^6 stored bars', () => ({ imported: true, notes: [note(0, 1)], bars: times(1e6, (i) => ({ t: i, len: 1 })) }), ({ song }) => {
+    ['100,000 tied notes of no length at one moment', ({ song }) => expect(song.notes[0].tieNext).toBe(song.notes[1])],
+    ['10^6 stored bars', ({ song }) => {
       expect(song.errors).toEqual([STORED_ERRORS.bars]);
       expect(song.bars).toHaveLength(1);
     }],
-    ['a stored bar of 10^6 beats', () => ({ imported: true, notes: [note(0, 1)], bars: [{ t: 0, len: 1e6 }] }),
-      ({ song }) => expect(song.errors).toEqual([STORED_ERRORS.bars])],
-    ['hand events with a text duration', () => ({ events: [{ duration: '1', r: [60], l: [] }, { duration: 1, r: [62], l: [] }] } as unknown as PieceItem),
-      ({ song }) => {
-        expect(song.notes.map((n) => [n.t, n.p])).toEqual([[0, 62]]);
-        expect(song.errors).toEqual([STORED_ERRORS.field('duration')]);
-      }],
-    ['hand events with pitches and bass durations that are no notes', () => ({
-      events: [{ duration: 1, r: ['60', 60.5, 200, 64], l: [48], bassDuration: 'long' }, { duration: 1e9, r: [62], l: [] }],
-    } as unknown as PieceItem), ({ song }) => {
+    ['a stored bar of 10^6 beats', ({ song }) => expect(song.errors).toEqual([STORED_ERRORS.bars])],
+    ['hand events with a text duration', ({ song }) => {
+      expect(song.notes.map((n) => [n.t, n.p])).toEqual([[0, 62]]);
+      expect(song.errors).toEqual([STORED_ERRORS.field('duration')]);
+    }],
+    ['hand events with pitches and bass durations that are no notes', ({ song }) => {
       expect(song.notes.map((n) => [n.t, n.d, n.p])).toEqual([[0, 1, 48], [0, 1, 64]]);
       expect(song.errors).toEqual([STORED_ERRORS.field('duration'), STORED_ERRORS.notes(3), STORED_ERRORS.field('bassDuration')]);
     }],
-    ['11,000 slur braces before a note', () => ({ r: '{'.repeat(11_000) + 'C4q D E F |' }), ({ song }) => {
+    ['11,000 slur braces before a note', ({ song }) => {
       expect(song.notes[0].slurStart).toBe(true);
       expect(song.errors).toEqual([]);
     }],
-    ['11,000 slur braces after a note', () => ({ r: '{C4q D E F' + '}'.repeat(11_000) + ' |' }), ({ song }) => {
-      expect(song.slurs.map((s) => [s.a.id, s.b.id])).toEqual([[0, 3]]);
-    }],
-    ['1 MB of unclosed chords', () => ({ r: '( '.repeat(500_000) }), ({ song }) => {
+    ['11,000 slur braces after a note', ({ song }) => expect(song.slurs.map((s) => [s.a.id, s.b.id])).toEqual([[0, 3]])],
+    ['1 MB of unclosed chords', ({ song }) => {
       expect(song.notes).toEqual([]);
       expect(song.errors).toEqual(['r: такт 1 = 500000 долей (нужно 4)']);
     }],
-    ['90,000 unclosed chords of notes', () => ({ r: '(C4 E '.repeat(90_000) }), ({ song }) => {
+    ['90,000 unclosed chords of notes', ({ song }) => {
       expect(song.notes.slice(0, 2).map((n) => [n.t, n.p])).toEqual([[0, 60], [1, 64]]);
       expect(song.errors).toEqual(['r: такт 1 = 180000 долей (нужно 4)']);
     }],
-    ['a chord of 300,000 pitches that are no notes', () => ({ r: '(' + ' X'.repeat(300_000) + ')q' }),
-      ({ song }) => expect(song.errors).toHaveLength(300_000)],
-  ])('%s', (_, make, check) => {
-    const item = make();
-    const result = play(item);
+    ['a chord of 300,000 pitches that are no notes', ({ song }) => expect(song.errors).toHaveLength(300_000)],
+    ['a stored piece that says it is ready', ({ song }) => expect(song.notes.map((n) => [n.t, n.id, n.m])).toEqual([[0, 0, 1], [1, 1, 1]])],
+    ['a stored piece with a cached song of its own', ({ song }) => expect(song.notes).toHaveLength(1)],
+    ['a stored piece with a duet part that says it is ready', ({ song }) => expect(song.notes).toHaveLength(4)],
+  ];
+
+  it('checks every crafted piece', () => {
+    expect(CHECKS.map(([name]) => name).sort()).toEqual(Object.keys(CRAFTED).sort());
+  });
+
+  it.each(CHECKS)('%s', (name, check) => {
+    const result = play(CRAFTED[name]());
     expect(result.ms).toBeLessThan(800);
     check(result);
   });
