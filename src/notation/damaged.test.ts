@@ -9,7 +9,7 @@ import { finalize, isPrepared, MAX_BARS, MAX_NOTE_BEATS } from './model';
 import { pack, STORED_ERRORS } from './pack';
 import { MAX_ORNAMENT_EVENTS, MAX_TRILL_NOTES, perform } from './perform';
 import { ensure } from './prepare';
-import { CRAFTED, type CraftedName } from './testing';
+import { CRAFTED, storedRecord, type CraftedName } from './testing';
 import type { NoteSource, PieceItem, Song } from './types';
 
 beforeEach(() => void vi.spyOn(console, 'warn').mockImplementation(() => {}));
@@ -136,49 +136,9 @@ describe('records that say they are prepared', () => {
 });
 
 describe('any stored record of these shapes', () => {
-  const length = fc.oneof(fc.double(), fc.constantFrom(0, 1e6, 1e7, 1e12, -1, 0.25), fc.string(), fc.constant(null));
-  const storedNote = fc.record(
-    {
-      t: fc.oneof(fc.double({ min: -10, max: 1e10 }), fc.constantFrom(0, 1, 1e9)),
-      d: length,
-      p: fc.oneof(fc.integer({ min: -5, max: 130 }), fc.string()),
-      h: fc.constantFrom('r', 'l', 'x'),
-      orn: fc.constantFrom('tr', 'mord', 'pmord', 'turn', 'x', undefined),
-      tieOut: fc.boolean(),
-      grace: fc.boolean(),
-    },
-    { requiredKeys: ['t', 'd', 'p', 'h'] },
-  );
-  const event = fc.record(
-    {
-      duration: length,
-      r: fc.array(fc.oneof(fc.integer({ min: -5, max: 130 }), fc.string(), fc.double()), { maxLength: 4 }),
-      l: fc.oneof(fc.array(fc.integer({ min: 20, max: 100 }), { maxLength: 3 }), fc.anything()),
-      bassDuration: length,
-      measure: fc.integer({ min: 0, max: 3 }),
-    },
-    { requiredKeys: [] },
-  );
-  const record = fc.record(
-    {
-      ready: fc.oneof(fc.constant(true), fc.anything()),
-      _song: fc.oneof(fc.record({ ready: fc.constant(true), notes: fc.anything(), bars: fc.anything() }), fc.anything()),
-      _perf: fc.anything(),
-      imported: fc.boolean(),
-      notes: fc.array(storedNote, { maxLength: 30 }),
-      events: fc.array(event, { maxLength: 20 }),
-      bars: fc.array(fc.record({ t: fc.double({ min: 0, max: 100 }), len: length }), { maxLength: 8 }),
-      meter: fc.oneof(fc.tuple(fc.integer({ min: 0, max: 64 }), fc.integer({ min: 0, max: 64 })), fc.anything()),
-      pickup: length,
-      r: fc.oneof(fc.stringMatching(/^[{}()A-G#b0-9qehw~ |:*tr]{0,60}$/), fc.constant(undefined)),
-    },
-    { requiredKeys: [] },
-  );
-
   it('prepares, performs and steps without throwing, within bounds, leaving the record as it was', () => {
     fc.assert(
-      fc.property(record, (x) => {
-        const item = JSON.parse(JSON.stringify(x) ?? '{}') as PieceItem;
+      fc.property(storedRecord, (item) => {
         const { song, ms } = play(item);
         expect(ms).toBeLessThan(800);
         for (const n of song.notes) {

@@ -1,6 +1,7 @@
 // Test fixtures of the score core: damaged and crafted pieces, as the store, a backup file or a
 // data file may hand them over, each made fresh by its function (some are large).
 
+import fc from 'fast-check';
 import type { NoteSource, PieceItem } from './types';
 
 const note = (t: number, d: number, extra: Partial<NoteSource> = {}): NoteSource => ({ t, d, p: 60, h: 'r', ...extra });
@@ -48,3 +49,52 @@ export const CRAFTED = {
 } satisfies Record<string, () => PieceItem>;
 
 export type CraftedName = keyof typeof CRAFTED;
+
+
+const length = fc.oneof(fc.double(), fc.constantFrom(0, 1e6, 1e7, 1e12, -1, 0.25), fc.string(), fc.constant(null));
+const storedNote = fc.record(
+  {
+    t: fc.oneof(fc.double({ min: -10, max: 1e10 }), fc.constantFrom(0, 1, 1e9)),
+    d: length,
+    p: fc.oneof(fc.integer({ min: -5, max: 130 }), fc.string()),
+    h: fc.constantFrom('r', 'l', 'x'),
+    orn: fc.constantFrom('tr', 'mord', 'pmord', 'turn', 'x', undefined),
+    tieOut: fc.boolean(),
+    grace: fc.boolean(),
+  },
+  { requiredKeys: ['t', 'd', 'p', 'h'] },
+);
+const event = fc.record(
+  {
+    duration: length,
+    r: fc.array(fc.oneof(fc.integer({ min: -5, max: 130 }), fc.string(), fc.double()), { maxLength: 4 }),
+    l: fc.oneof(fc.array(fc.integer({ min: 20, max: 100 }), { maxLength: 3 }), fc.anything()),
+    bassDuration: length,
+    measure: fc.integer({ min: 0, max: 3 }),
+  },
+  { requiredKeys: [] },
+);
+/**
+ * Stored records of the shapes above, from a store or a backup file: notes of any length and
+ * ornament, hand events with any durations and pitches, bars, meters, compact lines, and the members
+ * of a prepared song (`ready`, `_song`, `_perf`) and the player's duet cache holding anything; as
+ * JSON reads them back.
+ */
+export const storedRecord = fc.record(
+  {
+    ready: fc.oneof(fc.constant(true), fc.anything()),
+    _song: fc.oneof(fc.record({ ready: fc.constant(true), notes: fc.anything(), bars: fc.anything() }), fc.anything()),
+    _perf: fc.anything(),
+    imported: fc.boolean(),
+    notes: fc.array(storedNote, { maxLength: 30 }),
+    events: fc.array(event, { maxLength: 20 }),
+    bars: fc.array(fc.record({ t: fc.double({ min: 0, max: 100 }), len: length }), { maxLength: 8 }),
+    meter: fc.oneof(fc.tuple(fc.integer({ min: 0, max: 64 }), fc.integer({ min: 0, max: 64 })), fc.anything()),
+    pickup: length,
+    r: fc.oneof(fc.stringMatching(/^[{}()A-G#b0-9qehw~ |:*tr]{0,60}$/), fc.constant(undefined)),
+    duet: fc.oneof(fc.record({ r: fc.stringMatching(/^[{}()A-G0-9qh~ |]{0,30}$/) }), fc.anything()),
+    duetSong: fc.oneof(fc.record({ ready: fc.constant(true), notes: fc.array(storedNote, { maxLength: 5 }) }), fc.anything()),
+    _duet: fc.anything(),
+  },
+  { requiredKeys: [] },
+).map((x) => JSON.parse(JSON.stringify(x) ?? '{}') as PieceItem);

@@ -2,7 +2,8 @@
 // a fraction of a second, nothing is thrown; a piece that cannot be prepared is refused whole, the
 // open piece stays, and nothing stored changes.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CRAFTED, type CraftedName } from '../notation/testing';
+import fc from 'fast-check';
+import { CRAFTED, storedRecord, type CraftedName } from '../notation/testing';
 import type { PieceItem } from '../notation/types';
 import { contents } from '../program/testing';
 import { playerRig, type PlayerRig } from './testing';
@@ -40,6 +41,27 @@ describe('crafted pieces in the player', () => {
     rig.player.stop();
     expect(performance.now() - t0).toBeLessThan(900);
     expect(rig.player.item).toBe(item);
+  });
+});
+
+describe('any stored record of these shapes', () => {
+  it('opens and plays without throwing, the record left as it was', () => {
+    const rig = playerRig();
+    fc.assert(
+      fc.property(storedRecord, fc.constantFrom(undefined, 'r', 'l', 'both'), (item, hand) => {
+        const before = JSON.stringify(item);
+        const t0 = performance.now();
+        rig.player.open(item, { hand });
+        expect(rig.player.item).toBe(item);
+        pressStep(rig);
+        rig.commands.transpose(2);
+        pressStep(rig);
+        expect(performance.now() - t0).toBeLessThan(500);
+        expect(JSON.stringify(item)).toBe(before);
+      }),
+      { numRuns: 200 },
+    );
+    expect(rig.toasts).toEqual([]);
   });
 });
 
