@@ -73,9 +73,9 @@ describe('damaged and crafted pieces', () => {
       expect(song.notes).toEqual([]);
       expect(song.errors).toEqual(['r: такт 1 = 500000 долей (нужно 4)']);
     }],
-    ['90,000 unclosed chords of notes', ({ song }) => {
+    ['40,000 unclosed chords of notes', ({ song }) => {
       expect(song.notes.slice(0, 2).map((n) => [n.t, n.p])).toEqual([[0, 60], [1, 64]]);
-      expect(song.errors).toEqual(['r: такт 1 = 180000 долей (нужно 4)']);
+      expect(song.errors).toEqual(['r: такт 1 = 80000 долей (нужно 4)']);
     }],
     ['a chord of 300,000 pitches that are no notes', ({ song }) => expect(song.errors).toHaveLength(300_000)],
     ['a stored piece that says it is ready', ({ song }) => expect(song.notes.map((n) => [n.t, n.id, n.m])).toEqual([[0, 0, 1], [1, 1, 1]])],

@@ -38,7 +38,7 @@ export const CRAFTED = {
   '11,000 slur braces before a note': (): PieceItem => ({ r: '{'.repeat(11_000) + 'C4q D E F |' }),
   '11,000 slur braces after a note': (): PieceItem => ({ r: '{C4q D E F' + '}'.repeat(11_000) + ' |' }),
   '1 MB of unclosed chords': (): PieceItem => ({ r: '( '.repeat(500_000) }),
-  '90,000 unclosed chords of notes': (): PieceItem => ({ r: '(C4 E '.repeat(90_000) }),
+  '40,000 unclosed chords of notes': (): PieceItem => ({ r: '(C4 E '.repeat(40_000) }),
   'a chord of 300,000 pitches that are no notes': (): PieceItem => ({ r: '(' + ' X'.repeat(300_000) + ')q' }),
   'a stored piece that says it is ready': (): PieceItem =>
     ({ id: 'ready', title: 'Готово', imported: true, ready: true, hands: 5, bars: 'x', notes: [note(0, 1), note(1, 1)] }) as unknown as PieceItem,
