@@ -93,6 +93,8 @@ export interface PracticeResult {
   rate?: number;
   opts: PlayerOptions;
   report?: PerformanceReport;
+  /** tempo runs: the bars the run was looped over at its end (the toolbar may have changed them), none without a loop */
+  loop?: [number, number];
 }
 
 /** What `onPass` receives after one pass of a looped range. */
