@@ -26,7 +26,7 @@ export async function node(): Promise<string[]> {
   const openMs = time(() => rig.player.open(longPiece(), { mode: 'tempo', hand: 'r' }), 7, 2);
   const item = longPiece();
   rig.player.open(item, { mode: 'tempo', hand: 'r' });
-  void rig.core.startTempo('tempo');
+  void rig.commands.startTempo('tempo');
   await rig.settle();
   const frames: number[] = [];
   const keys: number[] = [];

@@ -1,34 +1,10 @@
 // Records the shell and its screens share with the practice player and the learning programme.
 
-import type { TrainingUnit } from '../content/types';
+import type { TaskSpec, TrainingUnit } from '../content/types';
 import type { HandChoice, PieceItem } from '../notation/types';
 
-/** What a task generator is asked for: its name, count and parameters. */
-export interface TaskSpec {
-  /** "gen" when the generator request stands in a task list */
-  t?: 'gen';
-  /** generator name: a key of the generators */
-  g: string;
-  /** how many tasks to make */
-  n: number;
-  /** the level the request tests in the placement test (1..6) */
-  level?: number;
-  acc?: boolean;
-  clef?: 'treble' | 'bass' | 'grand';
-  /** note texts such as "E4"; only letter and octave count */
-  from?: string;
-  to?: string;
-  /** note values in beats, or one-bar patterns of note values */
-  pool?: number[] | number[][];
-  rests?: boolean;
-  type?: string;
-  /** chord type ids */
-  types?: string[];
-  /** quiz bank key */
-  bank?: string;
-  len?: number;
-  wide?: boolean;
-}
+// The task request is a course record; the shell's callers have always found it here too.
+export type { TaskSpec };
 
 /** The series strip of a practice view. */
 export interface PlayerSteps {

@@ -1,25 +1,36 @@
 // Records of the course and repertoire data that the notation core, the player and the screens read.
 
-import type { TaskSpec } from '../app/types';
-import type { Meter, PartLines, PieceItem } from '../notation/types';
+import type { HandEvent, Meter, PartLines, PieceItem } from '../notation/types';
 
-/** One time step of both hands in the hand-event form. */
-export interface HandEvent {
-  /** beats; a quarter is 1 */
-  duration: number;
-  /** MIDI pitches the right hand strikes at the step's start; empty for none */
-  r: number[];
-  /** MIDI pitches the left hand strikes at the step's start; empty for none */
-  l: number[];
-  /** finger 1..5 of the right hand's note when it strikes exactly one */
-  rf?: number | null;
-  /** finger 1..5 of the left hand's note when it strikes exactly one */
-  lf?: number | null;
-  /** 1-based bar of the step */
-  measure?: number;
-  /** beats the step's left-hand notes sound */
-  bassDuration?: number;
+/** What a task generator is asked for: its name, count and parameters. */
+export interface TaskSpec {
+  /** "gen" when the generator request stands in a task list */
+  t?: 'gen';
+  /** generator name: a key of the generators */
+  g: string;
+  /** how many tasks to make */
+  n: number;
+  /** the level the request tests in the placement test (1..6) */
+  level?: number;
+  acc?: boolean;
+  clef?: 'treble' | 'bass' | 'grand';
+  /** note texts such as "E4"; only letter and octave count */
+  from?: string;
+  to?: string;
+  /** note values in beats, or one-bar patterns of note values */
+  pool?: number[] | number[][];
+  rests?: boolean;
+  type?: string;
+  /** chord type ids */
+  types?: string[];
+  /** quiz bank key */
+  bank?: string;
+  len?: number;
+  wide?: boolean;
 }
+
+// The hand-event form is read by the score core; the content writes its training items in it.
+export type { HandEvent };
 
 /** A training item: a piece in the hand-event form. */
 export interface TrainingItem extends PieceItem {

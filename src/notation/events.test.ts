@@ -1,9 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import type { HandEvent } from '../content/types';
 import { fromEvents, steps } from './events';
 import { finalize } from './model';
 import { spName } from './spelling';
-import type { NoteSource, PieceItem } from './types';
+import type { HandEvent, NoteSource, PieceItem } from './types';
 
 const ev = (duration: number, r: number[], l: number[] = [], more: Partial<HandEvent> = {}): HandEvent => ({
   duration, r, l, measure: 1, ...more,

@@ -1,9 +1,8 @@
 // The hand-event form of the built-in pieces, and the wait steps of a prepared song.
 
-import type { HandEvent } from '../content/types';
 import { SAME, lt, near } from '../platform/round';
 import { finalizeNew, listOf, measureLen, saneMeter } from './model';
-import type { Hand, HandChoice, NoteSource, PieceItem, Song, SongDraft, WaitStep } from './types';
+import type { Hand, HandChoice, HandEvent, NoteSource, PieceItem, Song, SongDraft, WaitStep } from './types';
 
 const SOURCE_FIELDS = new Set(['events', 'r', 'l', 'r2', 'l2', 'notes', 'bars']);
 

@@ -2,8 +2,6 @@
 // records derived from it. Times and lengths are in quarter-note beats from the start of the
 // performance order.
 
-import type { HandEvent } from '../content/types';
-
 /** A hand of the score. */
 export type Hand = 'r' | 'l';
 /** A hand choice of the practice player and its callers. */
@@ -216,6 +214,24 @@ export interface Catalogue {
   stub?: boolean;
   baseId?: string;
   variant?: string;
+}
+
+/** One time step of both hands in the hand-event form. */
+export interface HandEvent {
+  /** beats; a quarter is 1 */
+  duration: number;
+  /** MIDI pitches the right hand strikes at the step's start; empty for none */
+  r: number[];
+  /** MIDI pitches the left hand strikes at the step's start; empty for none */
+  l: number[];
+  /** finger 1..5 of the right hand's note when it strikes exactly one */
+  rf?: number | null;
+  /** finger 1..5 of the left hand's note when it strikes exactly one */
+  lf?: number | null;
+  /** 1-based bar of the step */
+  measure?: number;
+  /** beats the step's left-hand notes sound */
+  bassDuration?: number;
 }
 
 /**

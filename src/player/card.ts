@@ -6,7 +6,7 @@ import type { CheckLevel, ReportCheck, ReportTrend, RunSummary } from '../progra
 import { compactBars } from '../program/segments';
 import type { PieceBoardEntry, ResultRecord } from '../program/types';
 import { roundHalfUp } from '../platform/round';
-import { stepRate } from './open';
+import { stepRate } from './state';
 
 export const TREND_NAMES: Readonly<Record<string, string>> = {
   acc: 'Точность',

@@ -124,7 +124,7 @@ describe('opening an item', () => {
   it('stops a run and lifts the pedal before opening the next item; closing forgets the item', async () => {
     const rig = playerRig();
     rig.player.open(RIGHT, { mode: 'tempo' });
-    void rig.core.startTempo('tempo');
+    void rig.commands.startTempo('tempo');
     await rig.settle();
     rig.player.pedal(true);
     expect(rig.player.beatNow()).toBeLessThan(0);

@@ -6,32 +6,14 @@ import { setHidden } from '../notation/model';
 import { ensure } from '../notation/prepare';
 import { transpose } from '../notation/transpose';
 import type { HandChoice, PieceItem, Song } from '../notation/types';
-import { roundHalfUp } from '../platform/round';
-import { callHook, emptySong, type Ctx } from './state';
+import { callHook, emptySong, rateOf, type Ctx } from './state';
 import { startTempo } from './tempo';
 import type { PlayerViewKind } from './types';
 import { reset } from './wait';
 
-/** The tempo factor is held within these. */
-const RATE_MIN = 0.3;
-const RATE_MAX = 1.5;
 /** An autostart waits this long, so the screen is in place before the count-in. */
 const AUTOSTART_MS = 450;
-const VIEWS: readonly PlayerViewKind[] = ['notes', 'both', 'fall'];
-
-/**
- * The tempo factor of the options held within 0.3 and 1.5; 1 when absent. A factor of 0 (or
- * anything not a number) would make a beat endlessly long.
- */
-export function rateOf(rate: unknown): number {
-  if (typeof rate !== 'number' || !Number.isFinite(rate)) return 1;
-  return Math.min(RATE_MAX, Math.max(RATE_MIN, rate));
-}
-
-/** The tempo factor one step (±0.1) on, to hundredths, within 0.3 and 1.5. */
-export function stepRate(rate: number, dir: 1 | -1): number {
-  return rateOf(roundHalfUp(rate + dir * 0.1, 2));
-}
+export const VIEWS: readonly PlayerViewKind[] = ['notes', 'both', 'fall'];
 
 /**
  * The hand the learner plays: the options' hand when the piece has it ("both" only with two
@@ -98,8 +80,6 @@ export function openItem(ctx: Ctx, item: PieceItem, options: PlayerOptions | und
   s.names = !!settings.names;
   s.accomp = !!settings.accomp;
   s.loop = Array.isArray(opts.loop) ? [opts.loop[0], opts.loop[1]] : undefined;
-  s.keyGeom = undefined;
-  s.layout = undefined;
   env.view.texts({
     eyebrow: text(opts.eyebrow) || text(item.style) || 'Пьеса',
     title: text(item.title),

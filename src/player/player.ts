@@ -4,14 +4,13 @@
 import type { PlayerOptions } from '../app/types';
 import type { PieceItem } from '../notation/types';
 import { realClock } from '../platform/clock';
+import { localStore } from '../platform/store';
 import { VuvavOrudeda } from '../program/program';
 import { PianoEngine } from '../sound/engine';
-import { openItem } from './open';
-import { newCtx, range, type Ctx } from './state';
-import { beatNow, listen, startTempo, stopRun } from './tempo';
-import type { Hooks, PlayerCore, PlayerEnv, PlayerProgramme, PlayerState, PlayerTimers } from './types';
+import { createCommands } from './commands';
+import { newCtx, type Ctx } from './state';
+import type { Hooks, PlayerCommands, PlayerEnv, PlayerProgramme, PlayerTimers, ReadonlyPlayerState } from './types';
 import { domView } from './view';
-import { input, reset, stopAll } from './wait';
 
 export interface PianoPlayerService {
   init(hooks: Hooks): void;
@@ -22,84 +21,34 @@ export interface PianoPlayerService {
   render(): void;
   pedal(down: boolean): void;
   readonly item: PieceItem | undefined;
-  readonly state: PlayerState;
+  readonly state: ReadonlyPlayerState;
   beatNow(): number;
 }
 
-/** The player over the given seams, with its inner operations for the views and the tests. */
-export function createPlayer(env: PlayerEnv): { player: PianoPlayerService; core: PlayerCore; ctx: Ctx } {
+/** The player over the given seams, with its commands for the views, the screens and the tests. */
+export function createPlayer(env: PlayerEnv): { player: PianoPlayerService; commands: PlayerCommands; ctx: Ctx } {
   const ctx = newCtx(env);
-  const s = ctx.s;
-
-  function pedal(down: boolean): void {
-    const on = !!down;
-    if (on !== s.pedal) {
-      const beat = beatNow(ctx);
-      if (s.rec) s.rec.events.push([env.clock.now() - s.rec.start, -1, on ? 1 : 0, 0]);
-      if (s.run?.judge) s.run.judge.pedal(on, beat);
-    }
-    s.pedal = on;
-    env.engine.pedal(on);
-    env.view.showPedal(on);
-  }
-
-  const stop = (): void => stopAll(ctx, pedal);
-
-  const core: PlayerCore = {
-    s,
-    get hooks() {
-      return ctx.hooks;
-    },
-    input: (pitch, down, source, velocity) => input(ctx, pitch, down, source, velocity),
-    reset: () => reset(ctx),
-    range: () => range(s),
-    startTempo: (kind) => startTempo(ctx, kind),
-    stopRun: () => stopRun(ctx),
-    listen: () => listen(ctx),
-    beatNow: () => beatNow(ctx),
-    pedal,
-  };
-
+  const commands = createCommands(ctx);
   const player: PianoPlayerService = {
     init(hooks) {
       ctx.hooks = hooks;
-      env.view.init(core);
+      env.view.init(commands);
     },
-    open(item, opts) {
-      stop();
-      if (item && typeof item === 'object') openItem(ctx, item, opts);
-      else console.warn('practice player: nothing to open', item);
-    },
-    input: core.input,
-    stop,
-    close() {
-      stop();
-      s.item = undefined;
-      s.steps = [];
-      s.index = 0;
-      s.held.clear();
-      s.noteState.clear();
-      s.finished = false;
-      s.wrongCount = 0;
-      s.duet = s.duetBase = undefined;
-      ctx.micFix.clear();
-    },
-    render() {
-      if (!s.item) return;
-      s.keyGeom = undefined;
-      env.view.buildKeyboard(false);
-      env.view.render();
-    },
-    pedal,
+    open: commands.open,
+    input: commands.input,
+    stop: commands.stop,
+    close: commands.close,
+    render: commands.render,
+    pedal: commands.pedal,
     get item() {
-      return s.item;
+      return ctx.s.item;
     },
     get state() {
-      return s;
+      return ctx.s;
     },
-    beatNow: core.beatNow,
+    beatNow: commands.beatNow,
   };
-  return { player, core, ctx };
+  return { player, commands, ctx };
 }
 
 /** Timers and display frames of the page. */
@@ -117,4 +66,5 @@ export const PianoPlayer: PianoPlayerService = createPlayer({
   programme: VuvavOrudeda as PlayerProgramme,
   view: domView(),
   clock: realClock,
+  store: localStore(),
 }).player;

@@ -1,15 +1,16 @@
-// The result card laid over the practice view when an unlooped tempo run ends, and its buttons.
-// Every text from outside (check texts, student names) is set as text.
+// The result card laid over the practice view when an unlooped tempo run ends, and its buttons,
+// each mapped to a command of the player. Every text from outside (check texts, student names) is
+// set as text.
 
 import { el } from '../platform/dom';
 import type { PerformanceReport, ReportTrend } from '../program/judgetypes';
 import type { PieceBoardEntry } from '../program/types';
 import {
-  bestLine, counts, learnLabel, offersSlower, percentText, recordPart, reportRow, sentence, slowerRate, sparkline,
-  starsText, trendChip, trendHead, trendSentence,
+  bestLine, counts, learnLabel, offersSlower, percentText, recordPart, reportRow, sentence, sparkline, starsText,
+  trendChip, trendHead, trendSentence,
 } from './card';
 import { guarded, resultKey } from './state';
-import type { CardInfo, PlayerCore } from './types';
+import type { CardInfo, PlayerCommands } from './types';
 import type { CardParts } from './viewparts';
 
 /** The students' boards the card reads. */
@@ -19,7 +20,7 @@ export interface BoardSource {
 }
 
 /** The analysis rows and the learn-by-steps button. */
-export function showReport(c: CardParts, core: PlayerCore, report: PerformanceReport | undefined): void {
+export function showReport(c: CardParts, commands: PlayerCommands, report: PerformanceReport | undefined): void {
   c.report.replaceChildren();
   c.learn.hidden = true;
   if (!report) return;
@@ -35,7 +36,7 @@ export function showReport(c: CardParts, core: PlayerCore, report: PerformanceRe
     );
   }
   const bars = report.trouble ?? [];
-  if (bars.length && !core.s.opts.workshop) {
+  if (bars.length && !commands.state.opts.workshop) {
     c.learn.textContent = learnLabel(bars);
     c.learn.hidden = false;
   }
@@ -65,8 +66,8 @@ export interface ResultCard {
 }
 
 /** The card over its elements, with its buttons wired once. */
-export function resultCard(c: CardParts, core: PlayerCore, boards: BoardSource | undefined): ResultCard {
-  const s = core.s;
+export function resultCard(c: CardParts, commands: PlayerCommands, boards: BoardSource | undefined): ResultCard {
+  const s = commands.state;
   /** the trouble bars of the report on the card, for its learn-by-steps button */
   let trouble: number[] = [];
 
@@ -77,7 +78,7 @@ export function resultCard(c: CardParts, core: PlayerCore, boards: BoardSource |
   const show = (info: CardInfo): void => {
     const { summary, best } = info;
     trouble = [...(info.report?.trouble ?? [])];
-    showReport(c, core, info.report);
+    showReport(c, commands, info.report);
     showTrend(c, info.trend);
     c.root.hidden = false;
     c.stars.textContent = starsText(summary.stars);
@@ -100,24 +101,15 @@ export function resultCard(c: CardParts, core: PlayerCore, boards: BoardSource |
   };
 
   c.close.addEventListener('click', hide);
-  c.again.addEventListener('click', () => {
-    core.reset();
-    if (s.mode === 'tempo') void core.startTempo('tempo');
-  });
-  c.slower.addEventListener('click', () => {
-    s.rate = slowerRate(s.rate);
-    core.reset();
-    void core.startTempo('tempo');
-  });
+  c.again.addEventListener('click', () => commands.again());
+  c.slower.addEventListener('click', () => commands.slower());
   c.next.addEventListener('click', () => {
     hide();
     guarded('the next action', s.opts.next);
   });
   c.learn.addEventListener('click', () => {
     hide();
-    const item = s.item;
-    const hooks = core.hooks;
-    if (item && hooks) guarded('starting learning by steps', () => hooks.workshop(item, [...trouble], s.opts));
+    commands.learnBars(trouble);
   });
   return { show, hide };
 }

@@ -1,17 +1,28 @@
 // The player's state record, the context its parts share, and the small rules every part reads:
-// the practice range, the result key, and calling a hook without letting it break the player.
+// the tempo factor's limits, the practice range, the result key, and calling a hook without
+// letting it break the player.
 
 import { ensure } from '../notation/prepare';
 import type { PieceItem, Song } from '../notation/types';
-import { EPS } from '../platform/round';
-import type { Hooks, PlayerEnv, PlayerState } from './types';
+import { EPS, roundHalfUp } from '../platform/round';
+import type { Hooks, PlayerEnv, PlayerState, ViewCache } from './types';
+
+/** The tempo factor is held within these. */
+const RATE_MIN = 0.3;
+const RATE_MAX = 1.5;
 
 /** The score of an empty item: no notes, no hands, one bar. */
 export function emptySong(): Song {
   return ensure({ r: '' }) as Song;
 }
 
-export function newState(): PlayerState {
+/** What a view that keeps nothing of its drawing shows. */
+export function emptyCache(): ViewCache {
+  return { kbRange: '', fallT: 0 };
+}
+
+/** A fresh state; the view's caches show on it read-only, read from the view's own record. */
+export function newState(cache: Readonly<ViewCache> = emptyCache()): PlayerState {
   const song = emptySong();
   return {
     base: song,
@@ -32,8 +43,21 @@ export function newState(): PlayerState {
     finished: false,
     noteState: new Map(),
     pedal: false,
-    fallT: 0,
-    kbRange: '',
+    get kb() {
+      return cache.kb;
+    },
+    get kbRange() {
+      return cache.kbRange;
+    },
+    get keyGeom() {
+      return cache.keyGeom;
+    },
+    get layout() {
+      return cache.layout;
+    },
+    get fallT() {
+      return cache.fallT;
+    },
   };
 }
 
@@ -61,7 +85,21 @@ export interface Ctx {
 }
 
 export function newCtx(env: PlayerEnv): Ctx {
-  return { s: newState(), env, accomp: new Set(), lights: new Set(), startSeq: 0, openSeq: 0, micFix: new Map() };
+  return { s: newState(env.view.cache), env, accomp: new Set(), lights: new Set(), startSeq: 0, openSeq: 0, micFix: new Map() };
+}
+
+/**
+ * The tempo factor of the options held within 0.3 and 1.5; 1 when absent. A factor of 0 (or
+ * anything not a number) would make a beat endlessly long.
+ */
+export function rateOf(rate: unknown): number {
+  if (typeof rate !== 'number' || !Number.isFinite(rate)) return 1;
+  return Math.min(RATE_MAX, Math.max(RATE_MIN, rate));
+}
+
+/** The tempo factor one step (±0.1) on, to hundredths, within 0.3 and 1.5. */
+export function stepRate(rate: number, dir: 1 | -1): number {
+  return rateOf(roundHalfUp(rate + dir * 0.1, 2));
 }
 
 /** Seconds per beat at the state's tempo. */

@@ -4,11 +4,11 @@
 
 import { el } from '../platform/dom';
 import { guarded } from './state';
-import type { PlayerState } from './types';
+import type { ReadonlyPlayerState } from './types';
 import type { PracticeParts } from './viewparts';
 
 /** The series strip and the step navigation, from the options' `steps` record. */
-export function renderSteps(p: PracticeParts, s: PlayerState): void {
+export function renderSteps(p: PracticeParts, s: ReadonlyPlayerState): void {
   const steps = s.opts.steps;
   const list = Array.isArray(steps?.list) ? steps.list : undefined;
   if (!steps || !list) {
@@ -47,7 +47,7 @@ export function renderSteps(p: PracticeParts, s: PlayerState): void {
 }
 
 /** The bar of learning by steps, from the options' `workshop` record. */
-export function renderWorkshop(p: PracticeParts, s: PlayerState): void {
+export function renderWorkshop(p: PracticeParts, s: ReadonlyPlayerState): void {
   const ws = s.opts.workshop;
   if (!ws) {
     p.workshop.hidden = true;
@@ -71,7 +71,7 @@ export function renderWorkshop(p: PracticeParts, s: PlayerState): void {
 }
 
 /** Wires the bar's two buttons to the open options' record. */
-export function wireWorkshop(p: PracticeParts, s: PlayerState): void {
+export function wireWorkshop(p: PracticeParts, s: ReadonlyPlayerState): void {
   p.wsSkip.addEventListener('click', () => guarded('skipping a step', s.opts.workshop?.skip?.bind(s.opts.workshop)));
   p.wsExit.addEventListener('click', () => guarded('leaving learning by steps', s.opts.workshop?.exit?.bind(s.opts.workshop)));
 }

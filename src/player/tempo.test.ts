@@ -6,7 +6,7 @@ import { playerRig, type EngineCall, type PlayerRig } from './testing';
 /** Opens the item in tempo mode and starts a run on a clock that runs. */
 async function started(item: PieceItem, opts: PlayerOptions = {}, rig: PlayerRig = playerRig()): Promise<PlayerRig> {
   rig.player.open(item, { mode: 'tempo', ...opts });
-  void rig.core.startTempo('tempo');
+  void rig.commands.startTempo('tempo');
   await rig.settle();
   return rig;
 }
@@ -136,13 +136,13 @@ describe('the system plays the other hand and the duet part ahead on the audio c
     const rig = playerRig();
     rig.env.store.set('piano.settings', JSON.stringify({ accomp: false }));
     rig.player.open(PIECE, { hand: 'r' });
-    void rig.core.listen();
+    void rig.commands.listen();
     await rig.settle();
     expect(run(rig)).toMatchObject({ kind: 'demo', countIn: 0 });
     rig.playTo(run(rig).t0 + 3);
     expect(rig.of('playAt').map((c) => c.p)).toEqual([72, 84, 74, 76, 77, 79, 84]);
     expect(rig.of('click')).toEqual([]);
-    void rig.core.listen();
+    void rig.commands.listen();
     expect(rig.player.state.run).toBeUndefined();
   });
 });
@@ -310,15 +310,15 @@ describe('starting a run', () => {
     };
     const runs = () => rig.viewCalls.filter((c) => c.op === 'status' && c.args[0] === 'Отсчёт: 4').length;
     rig.player.open(PIECE, { mode: 'tempo', autostart: true });
-    void rig.core.startTempo('tempo');
-    void rig.core.startTempo('tempo');
+    void rig.commands.startTempo('tempo');
+    void rig.commands.startTempo('tempo');
     rig.advance(450);
     await resumed();
     expect(runs()).toBe(1);
     expect(rig.of('click')).toHaveLength(1);
 
-    void rig.core.startTempo('tempo'); // stops that run
-    void rig.core.startTempo('tempo');
+    void rig.commands.startTempo('tempo'); // stops that run
+    void rig.commands.startTempo('tempo');
     rig.player.open({ r: 'G4w' }, { mode: 'tempo' }); // a new opening before the clock runs
     await resumed();
     expect(rig.player.state.run).toBeUndefined();
@@ -337,7 +337,7 @@ describe('starting a run', () => {
     rig.player.open(PIECE);
     rig.key(70);
     expect(rig.player.state.wrong).toBe(70);
-    void rig.core.listen();
+    void rig.commands.listen();
     await rig.settle();
     expect(rig.player.state.run?.kind).toBe('demo');
     expect(rig.player.state.wrong).toBeUndefined();
@@ -345,7 +345,7 @@ describe('starting a run', () => {
 
   it('stops a going run with the start button and starts nothing', async () => {
     const rig = await started(PIECE);
-    void rig.core.startTempo('tempo');
+    void rig.commands.startTempo('tempo');
     await rig.settle();
     expect(rig.player.state.run).toBeUndefined();
     expect(rig.finished).toEqual([]);

@@ -309,7 +309,6 @@ export function tick(ctx: Ctx): void {
     settlePass(ctx, run);
     if (s.run !== run) return;
   }
-  s.fallT = beatNow(ctx);
   env.view.frame();
   run.frame = env.timers.frame(() => tick(ctx));
 }

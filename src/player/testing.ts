@@ -1,14 +1,19 @@
 // A player over hand-driven seams, for its tests and benchmarks: an engine that records what it is
 // asked for on a clock the test moves, one-shot timers and display frames run by hand, a learning
 // programme over a memory store, and a view that records what it is told (or one the test makes).
+// Beside it the page view over the practice markup of index.html in a small DOM, wired to such a
+// player: for the tests of the controls and views.
 
+import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { makeProgramme } from '../program/program';
 import { makeReports } from '../program/reports';
 import { testEnv, type TestEnv } from '../program/testing';
-import { createPlayer } from './player';
+import { createPlayer, type PianoPlayerService } from './player';
 import type { Ctx } from './state';
-import type { Hooks, PassResult, PlayerCore, PlayerEngine, PlayerView, PracticeResult } from './types';
-import type { PianoPlayerService } from './player';
+import type { Hooks, PassResult, PlayerCommands, PlayerEngine, PlayerView, PracticeResult } from './types';
+import { domView } from './view';
 
 export interface EngineCall {
   op: 'play' | 'playAt' | 'click' | 'releaseAll' | 'pedal';
@@ -31,7 +36,7 @@ type RigProgramme = ReturnType<typeof makeProgramme> & { Reports: ReturnType<typ
 
 export interface PlayerRig {
   player: PianoPlayerService;
-  core: PlayerCore;
+  commands: PlayerCommands;
   ctx: Ctx;
   env: TestEnv;
   programme: RigProgramme;
@@ -111,13 +116,15 @@ export function playerRig(
   const view =
     makeView?.(env, programme) ??
     new Proxy({} as PlayerView, {
-      get: (_, op: string) => (...args: unknown[]) => void viewCalls.push({ op: op as keyof PlayerView, args }),
+      // It keeps nothing of a drawing; every other member records its call.
+      get: (_, op: string) => (op === 'cache' ? undefined : (...args: unknown[]) => void viewCalls.push({ op: op as keyof PlayerView, args })),
     });
-  const { player, core, ctx } = createPlayer({
+  const { player, commands, ctx } = createPlayer({
     engine,
     programme,
     view,
     clock: env.clock,
+    store: env.store,
     timers: {
       set(fn, delay) {
         const id = ++seq;
@@ -145,7 +152,7 @@ export function playerRig(
 
   const rig: PlayerRig = {
     player,
-    core,
+    commands,
     ctx,
     env,
     programme,
@@ -205,4 +212,60 @@ export function playerRig(
     of: (op) => calls.filter((c) => c.op === op),
   };
   return rig;
+}
+
+export interface ViewRig extends PlayerRig {
+  workshops: unknown[][];
+  view: ReturnType<typeof domView>;
+  /** the element of the practice view with this id */
+  $(id: string): HTMLElement;
+  /** a button of the practice view by its visible text or accessible name */
+  button(name: string): HTMLButtonElement;
+  tap(name: string): void;
+}
+
+/** The practice section of the page, as the built app carries it. */
+function practiceMarkup(): string {
+  const html = readFileSync(join(dirname(fileURLToPath(import.meta.url)), '../../index.html'), 'utf8');
+  const start = html.indexOf('<main');
+  const end = html.indexOf('</main>') + '</main>'.length;
+  return html.slice(start, end);
+}
+
+export function viewRig(hooks: Partial<Hooks> = {}): ViewRig {
+  document.body.innerHTML = practiceMarkup();
+  const workshops: unknown[][] = [];
+  let view: ReturnType<typeof domView> | undefined;
+  const base = playerRig({ workshop: (...args) => void workshops.push(args), ...hooks }, (_, programme) => {
+    view = domView({
+      doc: document,
+      boards: programme.Students,
+      viewportWidth: () => 1280,
+      viewportHeight: () => 800,
+      nextFrame: (fn) => fn(),
+      scrollBy: () => {},
+    });
+    return view;
+  });
+  const root = (): HTMLElement => document.getElementById('practice')!;
+  const button = (name: string): HTMLButtonElement => {
+    const all = [...root().querySelectorAll('button')];
+    const spoken = (b: HTMLElement): string =>
+      b.getAttribute('aria-label') ??
+      [...b.childNodes]
+        .filter((n) => !(n instanceof HTMLElement && n.getAttribute('aria-hidden') === 'true'))
+        .map((n) => n.textContent)
+        .join('')
+        .trim();
+    const found = all.find((b) => spoken(b) === name);
+    if (!found) throw new Error('no button ' + name);
+    return found;
+  };
+  return Object.assign(base, {
+    workshops,
+    view: view!,
+    $: (id: string) => document.getElementById(id)!,
+    button,
+    tap: (name: string) => button(name).click(),
+  });
 }

@@ -3,7 +3,7 @@
 
 import { majorName } from '../notation/spelling';
 import { roundHalfUp } from '../platform/round';
-import type { PlayerState } from './types';
+import type { ReadonlyPlayerState } from './types';
 import type { PracticeParts } from './viewparts';
 
 /** "100% · ♩=90" for a piece at 90 bpm played at full tempo. */
@@ -34,7 +34,7 @@ export function setText(node: HTMLElement, text: string): void {
 }
 
 /** Brings every control in line with the state. */
-export function syncToolbar(p: PracticeParts, s: PlayerState): void {
+export function syncToolbar(p: PracticeParts, s: ReadonlyPlayerState): void {
   const two = s.song.hands.length > 1;
   for (const b of p.handButtons) {
     const h = b.dataset.hand;

@@ -1,5 +1,6 @@
 // Records of the practice player: its one state record, the record of a run, the results it hands
-// back, and the seams through which it reaches the engine, the clocks, the store and the screen.
+// back, the commands that are the one way to change the state, and the seams through which it
+// reaches the engine, the clocks, the store and the screen.
 
 import type { PlayerHooks, PlayerOptions } from '../app/types';
 import type { KeyGeometry } from '../notation/draw/falling';
@@ -14,6 +15,7 @@ import type { SettingsService } from '../program/settings';
 import type { StatsService } from '../program/stats';
 import type { ResultRecord } from '../program/types';
 import type { Clock } from '../platform/clock';
+import type { Store } from '../platform/store';
 
 export type PlayerMode = 'wait' | 'tempo';
 export type PlayerViewKind = 'notes' | 'both' | 'fall';
@@ -48,7 +50,26 @@ export interface RecordingDraft {
   events: [number, number, number, number][];
 }
 
-export interface PlayerState {
+/**
+ * What the practice view keeps of its last drawing for itself: the keyboard, the range it was
+ * built for, the keys' geometry, the staff layout and the time at the key line of the falling
+ * notes. The view writes it; the player's rules never read or write it.
+ */
+export interface ViewCache {
+  kb?: KeyboardHandle;
+  kbRange: string;
+  /** absent: the next falling-notes drawing measures the keys again */
+  keyGeom?: KeyGeometry;
+  /** the last staff layout, for taps on the staff */
+  layout?: StaffLayout;
+  fallT: number;
+}
+
+/**
+ * The player's one state record. Only the commands and the rules they call (opening, wait mode,
+ * tempo runs, recording) write it; the view's caches show on it read-only.
+ */
+export interface PlayerState extends Readonly<ViewCache> {
   item?: PieceItem;
   base: Song;
   song: Song;
@@ -72,16 +93,18 @@ export interface PlayerState {
   noteState: Map<number, NoteJudgement>;
   rec?: RecordingDraft;
   pedal: boolean;
-  fallT: number;
-  kb?: KeyboardHandle;
-  kbRange: string;
-  /** key geometry of the falling-notes view; owned by the views */
-  keyGeom?: KeyGeometry;
-  /** the last staff layout; owned by the views */
-  layout?: StaffLayout;
   duetBase?: Song;
   duet?: Song;
 }
+
+/** The state as the view, the controls and the card see it: for reading only. */
+export type ReadonlyPlayerState = Readonly<Omit<PlayerState, 'held' | 'noteState' | 'steps' | 'run' | 'rec'>> & {
+  readonly held: ReadonlySet<number>;
+  readonly noteState: ReadonlyMap<number, NoteJudgement>;
+  readonly steps: readonly WaitStep[];
+  readonly run?: Readonly<PlayerRun>;
+  readonly rec?: Readonly<RecordingDraft>;
+};
 
 /** What `onFinish` receives when a wait-mode pass or a tempo run ends without a loop. */
 export interface PracticeResult {
@@ -128,13 +151,20 @@ export interface CardInfo {
  * Every member may do nothing (a test's view, or a screen not built yet).
  */
 export interface PlayerView {
-  /** once, from `init`: build the screen and wire its controls to the player */
-  init(player: PlayerCore): void;
+  /** once, from `init`: build the screen and wire its controls to the commands */
+  init(commands: PlayerCommands): void;
+  /** what the view keeps of its drawing; a view without one keeps nothing */
+  readonly cache?: ViewCache;
+  /** at an opening: the item's texts; what was measured and drawn for the last item is forgotten */
   texts(t: ViewTexts): void;
   /** builds the keyboard for the score when its range changed, or always when forced */
   buildKeyboard(force: boolean): void;
   /** the full redraw: status lines, key marks, staff, falling notes, hand diagram */
   render(): void;
+  /** the full redraw on the next display frame, after the layout has taken the new sizes */
+  renderSoon(): void;
+  /** the sizes changed: the next falling-notes drawing measures the keys again */
+  remeasure(): void;
   /** repaints the key marks only */
   paintKeys(): void;
   /** one frame of a run: staff, falling notes and status lines */
@@ -156,8 +186,6 @@ export interface PlayerView {
   showPedal(down: boolean): void;
   /** after an opening, on the next display frame: bring the keyboard's bottom to the display's */
   scrollToKeyboard(): void;
-  /** ends a recording in progress and stores it (the player's `stop`) */
-  endRecording(): void;
 }
 
 /** The engine operations the player uses. */
@@ -177,7 +205,7 @@ export interface PlayerTimers {
 /** The learning programme's services the player uses. */
 export interface PlayerProgramme {
   Stats: Pick<StatsService, 'activity' | 'countNote' | 'result'>;
-  Settings: Pick<SettingsService, 'get'>;
+  Settings: Pick<SettingsService, 'get' | 'set'>;
   /** the report history; without it runs keep no trend */
   Reports?: Pick<ReportsService, 'add' | 'trend'>;
 }
@@ -187,20 +215,71 @@ export interface PlayerEnv {
   timers: PlayerTimers;
   programme: PlayerProgramme;
   view: PlayerView;
-  /** the millisecond clock (recordings) */
+  /** the millisecond clock (recordings) and the wall date */
   clock: Clock;
+  /** the store of the recordings */
+  store: Store;
 }
 
-/** The player's state and operations, for the views and controls that drive it. */
-export interface PlayerCore {
-  readonly s: PlayerState;
-  readonly hooks: Hooks | undefined;
-  input(pitch: number, down: boolean, source?: string, velocity?: number): void;
-  reset(): void;
-  range(): [number, number];
+/** The settings a chip of the toolbar turns on and off. */
+export type PlayerToggle = 'metronome' | 'names' | 'accomp';
+
+/**
+ * The player's commands: every change of its state goes through one of them, from the practice
+ * view's controls and card, from the service object and from the screens that drive a practice.
+ * A command that needs an open item does nothing without one; each answers what holds after it.
+ */
+export interface PlayerCommands {
+  /** the live state, for reading */
+  readonly state: ReadonlyPlayerState;
+  /** the open item's hand, mode and tempo factor */
+  readonly hand: HandChoice;
+  readonly mode: PlayerMode;
+  readonly rate: number;
+  open(item: PieceItem, opts?: PlayerOptions): void;
+  close(): void;
+  /** ends what is going; the item stays open */
+  stop(): void;
+  /** forgets the key geometry, rebuilds the keyboard when its range changed and redraws */
+  render(): void;
+  /** the hands the learner plays; a hand the piece lacks is not taken ("both" only with two hands) */
+  setHand(hand: HandChoice): HandChoice;
+  /** the mode; the pass starts afresh even when the mode is the same */
+  setMode(mode: PlayerMode): PlayerMode;
+  /** the view kind, stored in the settings */
+  setView(view: PlayerViewKind): PlayerViewKind;
+  /** the tempo factor one step (±0.1) on, within 0.3 and 1.5; a run that goes stops */
+  stepTempo(dir: 1 | -1): number;
+  /** transposes the score and the duet part to k semitones, within ±6, and starts the pass afresh */
+  transpose(k: number): number;
+  /** turns a setting of the toolbar on or off and stores it */
+  toggle(setting: PlayerToggle): boolean;
+  /** sets the loop on the bar of the current step, or clears it */
+  toggleLoop(): [number, number] | undefined;
+  /** a tap on bar n of the staff: widens the loop to it, or collapses it to that bar */
+  tapBar(n: number): [number, number] | undefined;
+  /** starts a recording, or ends and stores the one that goes */
+  toggleRecording(): boolean;
+  /** starts the pass afresh at the beginning of the range */
+  restart(): void;
+  /** the start button: a tempo or listening run that goes is stopped; otherwise a run of the kind starts */
   startTempo(kind: 'tempo' | 'demo'): Promise<void>;
-  stopRun(): void;
+  /** the listen button: stops listening, or stops a tempo run and listens instead */
   listen(): Promise<void>;
-  beatNow(): number;
+  /** ends the run without a result */
+  stopRun(): void;
+  /** the result card's "again": the pass afresh, and in tempo mode a new run */
+  again(): void;
+  /** the result card's "slower": the tempo factor a step down, and a new run */
+  slower(): void;
+  /** the result card's learn-by-steps link: hands the bars to the shell's workshop hook */
+  learnBars(bars: readonly number[]): void;
+  /** a key of the on-screen keyboard: sounds through the shell, then goes in as input */
+  screenKey(pitch: number, down: boolean, velocity: number): void;
+  /** one key event from any source */
+  input(pitch: number, down: boolean, source?: string, velocity?: number): void;
+  /** the damper pedal */
   pedal(down: boolean): void;
+  /** the beat of the run at the audio clock's current time; 0 without a run */
+  beatNow(): number;
 }

@@ -4,7 +4,7 @@ import type { PieceItem } from '../notation/types';
 import type { StaffLayout } from '../notation/draw/pagelayout';
 import type { RunSummary } from '../program/judgetypes';
 import { RECORDINGS_KEY } from './record';
-import { viewRig } from './viewrig';
+import { viewRig } from './testing';
 
 const TWO: PieceItem = { id: 'two', title: 'Две руки', bpm: 90, r: 'C4q:1 D:2 E:3 F | G A B C5 | D5 E5 F5 G5', l: 'C3w | G2w | C3w' };
 const RIGHT: PieceItem = { id: 'right', title: 'Правая', bpm: 90, r: 'C4q D E F | G A B C5' };
@@ -111,7 +111,7 @@ describe('the practice view', () => {
     expect(rig.player.state.loop).toEqual([2, 2]);
     expect(rig.toasts.at(-1)).toBe('Повтор такта 2. Нажми на другой такт в нотах, чтобы расширить диапазон.');
     expect(text(rig.$('prLoop'))).toBe('Повтор: такты 2');
-    rig.player.state.layout = { measures: [{ n: 1, x0: 60, x1: 300 }, { n: 2, x0: 300, x1: 540 }, { n: 3, x0: 540, x1: 780 }] } as StaffLayout;
+    rig.view.cache.layout = { measures: [{ n: 1, x0: 60, x1: 300 }, { n: 2, x0: 300, x1: 540 }, { n: 3, x0: 540, x1: 780 }] } as StaffLayout;
     rig.$('prStaff').dispatchEvent(new MouseEvent('click', { clientX: 600, bubbles: true }));
     expect(rig.player.state.loop).toEqual([2, 3]);
     expect(text(rig.$('prLoop'))).toBe('Повтор: такты 2–3');

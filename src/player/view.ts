@@ -6,17 +6,13 @@
 import type { KeyGeometry } from '../notation/draw/falling';
 import { PianoKit } from '../notation/kit';
 import { DirarOveva } from '../notation/score';
-import { realClock, type Clock } from '../platform/clock';
-import { localStore, type Store } from '../platform/store';
 import { VuvavOrudeda } from '../program/program';
-import type { SettingsRecord } from '../program/types';
 import { wire } from './controls';
-import { endRecording } from './record';
-import { firstFrom, guarded } from './state';
+import { emptyCache, firstFrom } from './state';
 import { resultCard, type BoardSource, type ResultCard } from './result';
 import { renderSteps, renderWorkshop, wireWorkshop } from './strips';
 import { setListenButton, setText, syncToolbar } from './toolbar';
-import type { PlayerCore, PlayerState, PlayerView, ViewTexts } from './types';
+import type { PlayerCommands, PlayerView, ReadonlyPlayerState, ViewCache, ViewTexts } from './types';
 import { renderHands } from './viewhands';
 import { findParts, type PracticeParts } from './viewparts';
 import {
@@ -27,12 +23,7 @@ import {
 /** What the page view reaches besides the player; tests give their own. */
 export interface ViewDeps {
   doc: Document;
-  settings: { set(patch: Partial<SettingsRecord>): unknown };
   boards?: BoardSource;
-  /** the store of the recordings */
-  store: Store;
-  /** the player's millisecond clock and the wall date */
-  clock: Clock;
   /** the width of the viewport in CSS pixels */
   viewportWidth(): number;
   viewportHeight(): number;
@@ -43,10 +34,7 @@ export interface ViewDeps {
 function pageDeps(doc: Document): ViewDeps {
   return {
     doc,
-    settings: VuvavOrudeda.Settings,
     boards: VuvavOrudeda.Students,
-    store: localStore(),
-    clock: realClock,
     viewportWidth: () => window.innerWidth,
     viewportHeight: () => window.innerHeight,
     nextFrame: (fn) => void requestAnimationFrame(() => fn()),
@@ -55,20 +43,18 @@ function pageDeps(doc: Document): ViewDeps {
 }
 
 /** The page's practice screen; bound to the page's markup at `init`. */
-export function domView(given?: Partial<ViewDeps>): PlayerView {
-  let core: PlayerCore | undefined;
+export function domView(given?: Partial<ViewDeps>): PlayerView & { readonly cache: ViewCache } {
+  let commands: PlayerCommands | undefined;
   let p: PracticeParts | undefined;
   let card: ResultCard | undefined;
   let deps: ViewDeps | undefined;
   let redrawPending = false;
+  /** what this view keeps of its drawing; the player's state shows it read-only */
+  const cache = emptyCache();
   /** finger badge of every key of the current keyboard */
   const badges = new Map<number, HTMLElement>();
 
-  const state = (): PlayerState | undefined => core?.s;
-  const toast = (text: string): void => guarded('the toast hook', () => core?.hooks?.toast(text));
-  /** A key of the screen sounds through the shell; a failing hook must not swallow the key. */
-  const sound = (pitch: number, down: boolean, velocity: number): void =>
-    guarded('the sound hook', () => core?.hooks?.sound(pitch, down, velocity));
+  const state = (): ReadonlyPlayerState | undefined => commands?.state;
 
   function buildKeyboard(force: boolean): void {
     const s = state();
@@ -76,22 +62,16 @@ export function domView(given?: Partial<ViewDeps>): PlayerView {
     const narrow = deps.viewportWidth() < NARROW_PX;
     const [lo, hi] = keyWindow(s.song, s.steps[s.index] ?? s.steps[0], narrow);
     const range = `${lo}:${hi}`;
-    if (!force && s.kb && s.kbRange === range) return;
-    s.kbRange = range;
-    s.keyGeom = undefined;
+    if (!force && cache.kb && cache.kbRange === range) return;
+    cache.kbRange = range;
+    cache.keyGeom = undefined;
     badges.clear();
-    s.kb = PianoKit.keyboard(p.keys, {
+    cache.kb = PianoKit.keyboard(p.keys, {
       lo,
       hi,
       labels: 'all',
-      onDown: (pitch, velocity) => {
-        sound(pitch, true, velocity);
-        core?.input(pitch, true, 'screen', velocity);
-      },
-      onUp: (pitch) => {
-        sound(pitch, false, 0);
-        core?.input(pitch, false, 'screen');
-      },
+      onDown: (pitch, velocity) => commands?.screenKey(pitch, true, velocity),
+      onUp: (pitch) => commands?.screenKey(pitch, false, 0),
       decorate: (key, pitch) => {
         const badge = deps!.doc.createElement('span');
         badge.className = 'finger';
@@ -103,7 +83,7 @@ export function domView(given?: Partial<ViewDeps>): PlayerView {
 
   function paintKeys(): void {
     const s = state();
-    const kb = s?.kb;
+    const kb = cache.kb;
     if (!s || !kb) return;
     const step = currentStep(s);
     const need = { l: new Set<number>(), r: new Set<number>() };
@@ -114,7 +94,7 @@ export function domView(given?: Partial<ViewDeps>): PlayerView {
     }
     const run = s.run;
     if (run?.kind === 'tempo') {
-      const beat = core!.beatNow();
+      const beat = commands!.beatNow();
       const notes = s.song.notes;
       for (let i = firstFrom(notes, beat - longestNote(s.song)); i < notes.length; i++) {
         const n = notes[i];
@@ -140,13 +120,13 @@ export function domView(given?: Partial<ViewDeps>): PlayerView {
     const song = s.song;
     const bars = song.bars;
     if (!(width > 0) || !bars.length) return;
-    const beat = s.run ? core!.beatNow() : 0;
+    const beat = s.run ? commands!.beatNow() : 0;
     const pos = positionBeat(s, beat);
     const bar = barOf(song, Math.min(pos, song.total - 0.001));
     const [from, to] = pageOf(bar ? bar.n : 1, perPage(width, density(song)), bars[bars.length - 1].n);
     const step = currentStep(s);
     // Through the service objects: a module arriving at run time may replace these members.
-    s.layout = DirarOveva.draw(p.staff, song, {
+    cache.layout = DirarOveva.draw(p.staff, song, {
       from,
       to,
       hand: s.hand,
@@ -161,10 +141,10 @@ export function domView(given?: Partial<ViewDeps>): PlayerView {
   }
 
   /** The keys' x and width measured from the falling surface's left edge. */
-  function measureKeys(s: PlayerState, surface: HTMLElement): KeyGeometry {
+  function measureKeys(surface: HTMLElement): KeyGeometry {
     const left = surface.getBoundingClientRect().left;
     const out: Record<number, { x: number; w: number; black: boolean }> = {};
-    for (const [pitch, key] of s.kb!.keys) {
+    for (const [pitch, key] of cache.kb!.keys) {
       const r = key.getBoundingClientRect();
       out[pitch] = { x: r.left - left, w: r.width, black: key.classList.contains('black') };
     }
@@ -173,13 +153,13 @@ export function domView(given?: Partial<ViewDeps>): PlayerView {
 
   function drawFallingView(): void {
     const s = state();
-    if (!s || !p || s.view === 'notes' || !s.kb) return;
-    if (!s.keyGeom) s.keyGeom = measureKeys(s, p.falling);
-    if (!s.run) s.fallT = restingFallT(s);
+    if (!s || !p || s.view === 'notes' || !cache.kb) return;
+    if (!cache.keyGeom) cache.keyGeom = measureKeys(p.falling);
+    if (!s.run) cache.fallT = restingFallT(s);
     DirarOveva.drawFalling(p.falling, s.song, {
-      time: s.fallT,
+      time: cache.fallT,
       look: fallLook(s.song),
-      keys: s.keyGeom,
+      keys: cache.keyGeom,
       hand: s.hand,
       color: noteColor(s),
       names: s.names,
@@ -189,7 +169,7 @@ export function domView(given?: Partial<ViewDeps>): PlayerView {
   function renderStatus(): void {
     const s = state();
     if (!s || !p) return;
-    const beat = s.run ? core!.beatNow() : 0;
+    const beat = s.run ? commands!.beatNow() : 0;
     const line = feedback(s, beat);
     if (line) {
       setText(p.feedback, line.text);
@@ -220,39 +200,31 @@ export function domView(given?: Partial<ViewDeps>): PlayerView {
     drawHands();
   }
 
-  const view: PlayerView = {
+  function renderSoon(): void {
+    if (redrawPending || !deps) return;
+    redrawPending = true;
+    deps.nextFrame(() => {
+      redrawPending = false;
+      render();
+    });
+  }
+
+  const view: PlayerView & { readonly cache: ViewCache } = {
+    cache,
     init(player) {
-      core = player;
+      commands = player;
       const doc = given?.doc ?? (typeof document === 'undefined' ? undefined : document);
       if (!doc) return;
       deps = { ...pageDeps(doc), ...given };
       p = findParts(deps.doc);
       if (!p) return;
-      const d = deps;
-      const parts = p;
-      card = resultCard(p.card, player, d.boards);
-      wireWorkshop(p, player.s);
-      wire(p, player, {
-        store: d.store,
-        clock: d.clock,
-        toast,
-        settings: d.settings,
-        syncToolbar: () => syncToolbar(parts, player.s),
-        render,
-        renderSoon: () => {
-          if (redrawPending) return;
-          redrawPending = true;
-          d.nextFrame(() => {
-            redrawPending = false;
-            render();
-          });
-        },
-        buildKeyboard,
-        setListenButton: (on) => setListenButton(parts, on),
-        measures: () => player.s.layout?.measures,
-      });
+      card = resultCard(p.card, player, deps.boards);
+      wireWorkshop(p, player.state);
+      wire(p, player, () => cache.layout?.measures);
     },
     texts(t: ViewTexts) {
+      cache.keyGeom = undefined;
+      cache.layout = undefined;
       if (!p) return;
       setText(p.eyebrow, t.eyebrow);
       setText(p.title, t.title);
@@ -267,8 +239,13 @@ export function domView(given?: Partial<ViewDeps>): PlayerView {
     },
     buildKeyboard,
     render,
+    renderSoon,
+    remeasure() {
+      cache.keyGeom = undefined;
+    },
     paintKeys,
     frame() {
+      cache.fallT = commands!.beatNow();
       drawStaff();
       drawFallingView();
       renderStatus();
@@ -295,10 +272,10 @@ export function domView(given?: Partial<ViewDeps>): PlayerView {
       if (p) setListenButton(p, on);
     },
     light(pitch, mark, ms) {
-      state()?.kb?.flash(pitch, ms, mark);
+      cache.kb?.flash(pitch, ms, mark);
     },
     clearMarks(mark) {
-      state()?.kb?.clear(mark);
+      cache.kb?.clear(mark);
     },
     flash(text, kind) {
       if (!p) return;
@@ -315,12 +292,6 @@ export function domView(given?: Partial<ViewDeps>): PlayerView {
       if (!p) return;
       p.pedal.classList.toggle('on', down);
       p.pedal.setAttribute('aria-pressed', down ? 'true' : 'false');
-    },
-    endRecording() {
-      const s = state();
-      if (!s?.rec || !deps) return;
-      endRecording(s, { store: deps.store, clock: deps.clock, toast });
-      if (p) syncToolbar(p, s);
     },
     scrollToKeyboard() {
       if (!p || !deps || deps.viewportWidth() < 761) return;

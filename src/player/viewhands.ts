@@ -1,7 +1,7 @@
 // The hand diagram: both hands drawn schematically, the finger of the current step lit on each
 // hand that plays, with a caption naming those fingers.
 
-import { setupCanvas } from '../notation/draw/pagepaint';
+import { setupCanvas } from '../notation/draw/surface';
 import type { Hand, HandChoice, WaitStep } from '../notation/types';
 import { HAND_NAMES } from './views';
 

@@ -6,7 +6,7 @@ import { barAt, measureLen } from '../notation/model';
 import { mod12, pcName, short } from '../notation/pitch';
 import type { Hand, HandChoice, ScoreBar, ScoreNote, Song, WaitStep } from '../notation/types';
 import { SAME } from '../platform/round';
-import type { NoteJudgement, PlayerState } from './types';
+import type { NoteJudgement, ReadonlyPlayerState } from './types';
 
 export const HAND_NAMES: Readonly<Record<Hand, string>> = { l: 'левая', r: 'правая' };
 /** Colour of the current step's notes on the staff and in the falling notes. */
@@ -28,12 +28,12 @@ const FALL_LEAD = 0.4;
 export type LineStyle = 'plain' | 'ok' | 'error';
 
 /** The current wait step while no run goes; none during a run or after the last step. */
-export function currentStep(s: PlayerState): WaitStep | undefined {
+export function currentStep(s: ReadonlyPlayerState): WaitStep | undefined {
   return s.run ? undefined : s.steps[s.index];
 }
 
 /** The feedback line; null during a count-in, whose text the frame loop sets. */
-export function feedback(s: PlayerState, beat: number): { text: string; style: LineStyle } | null {
+export function feedback(s: ReadonlyPlayerState, beat: number): { text: string; style: LineStyle } | null {
   const run = s.run;
   if (run?.kind === 'demo') return { text: 'Слушаем пример', style: 'plain' };
   if (run && beat >= run.startBeat) return { text: s.loop ? 'Повтор ' + run.pass : 'Играй в темпе', style: 'plain' };
@@ -46,7 +46,7 @@ export function feedback(s: PlayerState, beat: number): { text: string; style: L
 }
 
 /** The target line: what to play now, hand by hand, left first. */
-export function target(s: PlayerState): string {
+export function target(s: ReadonlyPlayerState): string {
   if (s.finished) return 'Можно повторить или перейти дальше';
   const step = currentStep(s);
   if (!step) return '';
@@ -142,7 +142,7 @@ export function barOf(song: Song, t: number): ScoreBar | undefined {
 }
 
 /** The beat the views stand at: the run's beat (never before its range), the step, else the end. */
-export function positionBeat(s: PlayerState, beat: number): number {
+export function positionBeat(s: ReadonlyPlayerState, beat: number): number {
   if (s.run) return Math.max(s.run.startBeat, beat);
   const step = s.steps[s.index];
   return step ? step.t : s.song.total - 0.001;
@@ -165,7 +165,7 @@ export const lastWrittenBar = perSong((song) => {
 });
 
 /** The line under the staff: "Такт 3 из 16 · 4/4", with " (повтор)" on a repeated pass. */
-export function barLine(s: PlayerState, beat: number): string {
+export function barLine(s: ReadonlyPlayerState, beat: number): string {
   const song = s.song;
   const pos = s.run ? beat : (s.steps[s.index]?.t ?? song.total);
   const bar = barOf(song, Math.max(0, Math.min(pos, song.total - 0.001)));
@@ -176,7 +176,7 @@ export function barLine(s: PlayerState, beat: number): string {
 }
 
 /** "3 из 12" once three of twelve steps are done; empty during a run. */
-export function stepCounter(s: PlayerState): string {
+export function stepCounter(s: ReadonlyPlayerState): string {
   return s.run ? '' : s.index + ' из ' + s.steps.length;
 }
 
@@ -184,7 +184,7 @@ export function stepCounter(s: PlayerState): string {
  * A note's colour: its judgement, else (while no run goes) the hand's colour for the current
  * step's notes, else none (the drawing's own ink).
  */
-export function noteColor(s: PlayerState): (note: ScoreNote) => string | undefined {
+export function noteColor(s: ReadonlyPlayerState): (note: ScoreNote) => string | undefined {
   const step = currentStep(s);
   const hot = step ? new Set(step.notes.map((n) => n.id)) : undefined;
   return (note) => {
@@ -201,7 +201,7 @@ export function fallLook(song: Song): number {
 }
 
 /** The time at the key line while no run goes: a little before the step, or at the end. */
-export function restingFallT(s: PlayerState): number {
+export function restingFallT(s: ReadonlyPlayerState): number {
   const step = s.steps[s.index];
   return (step ? step.t : s.song.total) - FALL_LEAD;
 }
@@ -219,7 +219,7 @@ export function barAtX(measures: readonly { n: number; x0: number; x1: number }[
 }
 
 /** The complete-next button's label, or null when it does not show. */
-export function completeLabel(s: PlayerState): string | null {
+export function completeLabel(s: ReadonlyPlayerState): string | null {
   const steps = s.opts.steps;
   if (!s.finished || !steps || s.run) return null;
   return steps.index < steps.list.length - 1 ? 'Дальше →' : 'Готово →';

@@ -21,7 +21,8 @@ const LIGHT_MIN_MS = 150;
 const NOW_MS = 5;
 /** A trill, mordent or turn's notes lie this close to its main note. */
 const ORN_SEMITONES = 2;
-const DEFAULT_VELOCITY = 0.72;
+/** The velocity of a key event that comes without one. */
+const INPUT_VELOCITY = 0.72;
 
 /** Starts the pass afresh at the beginning of the range. */
 export function reset(ctx: Ctx): void {
@@ -42,25 +43,13 @@ export function reset(ctx: Ctx): void {
   env.view.render();
 }
 
-/** Ends what is going; the item stays open. */
-export function stopAll(ctx: Ctx, liftPedal: (down: boolean) => void): void {
-  stopRun(ctx);
-  clearAll(ctx, ctx.accomp);
-  clearWrong(ctx);
-  ctx.env.view.setListenButton(false);
-  // A recording goes on through runs and resets, but not past a stop; it ends before the pedal is
-  // lifted, so the lift is the player's own and not the learner's.
-  ctx.env.view.endRecording();
-  if (ctx.s.pedal) liftPedal(false);
-}
-
 /** One key event from any source: the player's only way in. */
 export function input(ctx: Ctx, pitch: number, down: boolean, source?: string, velocity?: number): void {
   const { s, env } = ctx;
   if (!s.item || typeof pitch !== 'number' || !Number.isFinite(pitch)) return;
   // The beat comes first: the store work below must not move the moment a key is judged at.
   const beat = s.run ? beatNow(ctx) : 0;
-  const vel = typeof velocity === 'number' && Number.isFinite(velocity) ? Math.min(1, Math.max(0, velocity)) : DEFAULT_VELOCITY;
+  const vel = typeof velocity === 'number' && Number.isFinite(velocity) ? Math.min(1, Math.max(0, velocity)) : INPUT_VELOCITY;
   if (down) env.programme.Stats.activity();
   if (s.rec) s.rec.events.push([env.clock.now() - s.rec.start, pitch, down ? 1 : 0, down ? Math.round(vel * 127) : 0]);
   if (!down) {

@@ -2,7 +2,7 @@
 // schedules count in day numbers; a right answer or a good run moves up one box, and the box sets
 // how many days pass before it is due again.
 
-import type { TaskSpec } from '../app/types';
+import type { TaskSpec } from '../content/types';
 import { dayNum } from './daykeys';
 import type { LearnerStore } from './learnerstore';
 import { dict, entry, isRecord, num, own, put, str, type Check } from './shape';

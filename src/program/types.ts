@@ -1,6 +1,6 @@
 // Records of the learner that the learning programme keeps in the store.
 
-import type { TaskSpec } from '../app/types';
+import type { TaskSpec } from '../content/types';
 import type { HandChoice, Meter, NoteSource, PieceItem } from '../notation/types';
 
 /** Practice of one day. */

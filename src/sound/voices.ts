@@ -6,8 +6,8 @@ import { forget, register, voicesOfPitch } from './registry';
 import { isInstrument, requestInstrument } from './samples';
 import { synthVoice } from './synth';
 
-/** The velocity of a note when none is given. */
-const DEFAULT_VELOCITY = 0.7;
+/** The velocity of a note the engine strikes or plays when none is given. */
+const STRIKE_VELOCITY = 0.7;
 
 export const LAYER_REF = { p: 0.36, mf: 0.6, f: 0.93 } as const;
 export const PIANO_GAIN = 0.8;
@@ -202,7 +202,7 @@ export function sampledVoice(core: Core, pitch: number, velocity: number, when: 
 export function chooseVoice(core: Core, pitch: number, velocity: number, when = 0, wanted = core.current): LiveVoice {
   // A velocity that is not a number (none given to playAt, or NaN from a caller) sounds at the
   // engine's default instead of at a level of NaN.
-  if (typeof velocity !== 'number' || !Number.isFinite(velocity)) velocity = DEFAULT_VELOCITY;
+  if (typeof velocity !== 'number' || !Number.isFinite(velocity)) velocity = STRIKE_VELOCITY;
   // Ids outside the instrument table sound as the piano; no file is asked for them.
   const inst = isInstrument(wanted) ? wanted : 'piano';
   if (inst !== 'synth') {
@@ -221,7 +221,7 @@ export function chooseVoice(core: Core, pitch: number, velocity: number, when = 
 export type Resume = () => Promise<boolean>;
 
 /** A live key down; none without a context or with a closed one. */
-export function strike(core: Core, resume: Resume, pitch: number, velocity = DEFAULT_VELOCITY, inst?: string): LiveVoice | null {
+export function strike(core: Core, resume: Resume, pitch: number, velocity = STRIKE_VELOCITY, inst?: string): LiveVoice | null {
   if (!core.ctx) {
     void resume();
     return null;
@@ -247,7 +247,7 @@ export function release(core: Core, pitch: number, time = 0.2): void {
 }
 
 /** A note of fixed length now; its timer releases it through the voice itself, past the pedals. */
-export function play(core: Core, resume: Resume, pitch: number, velocity = DEFAULT_VELOCITY, seconds = 0.4): LiveVoice | null {
+export function play(core: Core, resume: Resume, pitch: number, velocity = STRIKE_VELOCITY, seconds = 0.4): LiveVoice | null {
   const v = strike(core, resume, pitch, velocity);
   if (v) core.platform.setTimer(() => v.release(Math.min(0.5, 0.4 * seconds + 0.12)), Math.max(40, seconds * 1000));
   return v;

@@ -12,10 +12,11 @@ import { pianoCourse } from './index';
 import { UNWRITTEN } from './unwritten';
 
 /**
- * Whether the words of the course are written. While false, the check that no unwritten mark
- * remains is skipped; the length checks below already hold every text that is written.
+ * The modules whose words are written: the check that no unwritten mark remains covers these, and
+ * the whole course once every module stands here. The length checks below already hold every text
+ * that is written.
  */
-const WORDS_WRITTEN = false;
+const WORDS_WRITTEN = new Set(['start', 'reading', 'rhythm', 'meter', 'signs', 'intervals']);
 
 const TOL = 1e-6;
 
@@ -355,10 +356,10 @@ describe('the words', () => {
       return [];
     }),
   ];
-  const all: string[] = [
-    ...texts.map((t) => t.text),
-    ...examples.flatMap(({ ex }) => [ex.title ?? '', ex.caption ?? '']),
-    ...concrete.flatMap(({ task }) => [task.q, ...(task.t === 'choice' ? task.options : [])]),
+  const all: { where: string; text: string }[] = [
+    ...texts,
+    ...examples.flatMap(({ key, ex }) => [ex.title ?? '', ex.caption ?? ''].map((text) => ({ where: key, text }))),
+    ...concrete.flatMap(({ key, task }) => [task.q, ...(task.t === 'choice' ? task.options : [])].map((text) => ({ where: key, text }))),
   ];
 
   it('keep every written text to its length: summaries, paragraphs, rules and table cells', () => {
@@ -367,10 +368,11 @@ describe('the words', () => {
   });
 
   it('know one mark for a text still to write', () => {
-    expect(all.every((t) => t === UNWRITTEN || !t.includes(UNWRITTEN))).toBe(true);
+    expect(all.every(({ text }) => text === UNWRITTEN || !text.includes(UNWRITTEN))).toBe(true);
   });
 
-  it.runIf(WORDS_WRITTEN)('leave no text unwritten', () => {
-    expect(all.filter((t) => t === UNWRITTEN)).toHaveLength(0);
+  it(`leave no text unwritten in the modules written: ${[...WORDS_WRITTEN].join(', ')}`, () => {
+    const left = all.filter(({ where, text }) => WORDS_WRITTEN.has(where.split('/')[0]) && text === UNWRITTEN);
+    expect(left.map((t) => t.where)).toEqual([]);
   });
 });

@@ -3,9 +3,8 @@
 // segno and coda signs and the jump texts. Painted over the loop band and under the notes.
 
 import { roundHalfUp } from '../../platform/round';
-import { accidentalGlyph, dot, line } from './glyphs';
-import { paintMeter } from './lessonstaff';
-import { keySignature, meterFont, meterTexts, type PageLayout, type PageMeasure } from './pagelayout';
+import { accidentalGlyph, dot, line, paintMeter } from './glyphs';
+import { keySignature, meterFont, meterTexts, PAGE_SPACING, type PageLayout, type PageMeasure } from './pagelayout';
 import type { JumpKind } from '../types';
 
 type Ctx = CanvasRenderingContext2D;
@@ -18,6 +17,41 @@ export const JUMP_TEXT: Record<JumpKind, string> = {
 };
 
 const THIN = 1.1;
+
+/** The structure layer's spacing, in staff spaces (s) unless the name ends in Px (display pixels). */
+const BAR_SPACING = {
+  // A thin line beside a thick one and the two lines of a double bar stand so far apart; repeat
+  // dots stand off the thin line.
+  thinGapPx: 3,
+  doubleGapPx: 4,
+  repeatDots: 0.55,
+  // Key and time-signature changes start after the bar's opening line; a repeat sign that does not
+  // open the page stands a little off it.
+  barLead: 0.4,
+  repeatInset: 0.2,
+  // The bar number: after the bar's start, above the top line.
+  numberXPx: 2,
+  numberAbove: 1.0,
+  // Volta brackets: above the top line with room for chord symbols and without, inset from the
+  // bar's ends, with hooks down, and their number inside.
+  voltaAboveChords: 4.6,
+  voltaAbove: 4.0,
+  voltaInsetPx: 3,
+  voltaHook: 1.6,
+  voltaTextX: 0.6,
+  voltaTextY: 1.25,
+  // Segno, coda and the jump texts: above the top line with room for chord symbols and without; the
+  // signs after the bar's start; the texts before its end, stacked; the coda sign after "To Coda".
+  signAboveChords: 4.4,
+  signAbove: 2.9,
+  signX: 1.4,
+  toCodaX: 2.2,
+  textEnd: 0.3,
+  textRise: 0.4,
+  textStep: 1.4,
+  toCodaSignX: 1.1,
+  toCodaSignSize: 0.8,
+} as const;
 
 /** Width of a thick bar line at staff space s. */
 export function thickWidth(s: number): number {
@@ -79,25 +113,26 @@ function paintBar(g: Ctx, L: PageLayout, m: PageMeasure, firstOfPage: boolean, l
   // Closing bar line.
   if (deco.repEnd || m.bar.n === lastN || deco.final) {
     vline(g, m.x1 - thick / 2, thick, topY, botY);
-    const thinX = m.x1 - thick - 3;
+    const thinX = m.x1 - thick - BAR_SPACING.thinGapPx;
     vline(g, thinX, THIN, topY, botY);
-    if (deco.repEnd) repeatDots(g, L, thinX - 0.55 * s);
+    if (deco.repEnd) repeatDots(g, L, thinX - BAR_SPACING.repeatDots * s);
   } else if (deco.dbl || deco.fine) {
     vline(g, m.x1, THIN, topY, botY);
-    vline(g, m.x1 - 4, THIN, topY, botY);
+    vline(g, m.x1 - BAR_SPACING.doubleGapPx, THIN, topY, botY);
   } else {
     vline(g, m.x1, THIN, topY, botY);
   }
 
   // Repeat start.
-  let cursor = m.x0 + 0.4 * s;
+  let cursor = m.x0 + BAR_SPACING.barLead * s;
   if (deco.repStart) {
-    const xx = m.x0 + (firstOfPage ? 0 : 0.2 * s);
+    const xx = m.x0 + (firstOfPage ? 0 : BAR_SPACING.repeatInset * s);
     vline(g, xx + thick / 2, thick, topY, botY);
-    const thinX = xx + thick + 3;
+    const thinX = xx + thick + BAR_SPACING.thinGapPx;
     vline(g, thinX, THIN, topY, botY);
-    repeatDots(g, L, thinX + 0.55 * s);
-    cursor += 1.4 * s;
+    repeatDots(g, L, thinX + BAR_SPACING.repeatDots * s);
+    // the room the page layout keeps for it
+    cursor += PAGE_SPACING.repeatStart * s;
   }
 
   // Key and time-signature changes.
@@ -117,49 +152,49 @@ function paintBar(g: Ctx, L: PageLayout, m: PageMeasure, firstOfPage: boolean, l
   g.font = `600 ${roundHalfUp(0.95 * s)}px system-ui, sans-serif`;
   g.textAlign = 'left';
   g.textBaseline = 'alphabetic';
-  g.fillText(barNumberText(m.bar.label, m.bar.pass), m.x0 + 2, topY - 1.0 * s);
+  g.fillText(barNumberText(m.bar.label, m.bar.pass), m.x0 + BAR_SPACING.numberXPx, topY - BAR_SPACING.numberAbove * s);
   g.fillStyle = ink;
 
   // Volta bracket.
   const volta = m.bar.volta;
   if (volta) {
-    const y = topY - (L.chordsShown ? 4.6 : 4.0) * s;
-    const xa = volta.first ? m.x0 + 3 : m.x0;
-    const xb = m.x1 - 3;
+    const y = topY - (L.chordsShown ? BAR_SPACING.voltaAboveChords : BAR_SPACING.voltaAbove) * s;
+    const xa = volta.first ? m.x0 + BAR_SPACING.voltaInsetPx : m.x0;
+    const xb = m.x1 - BAR_SPACING.voltaInsetPx;
     g.lineWidth = 1.2;
     g.beginPath();
     if (volta.first) {
-      g.moveTo(xa, y + 1.6 * s);
+      g.moveTo(xa, y + BAR_SPACING.voltaHook * s);
       g.lineTo(xa, y);
     } else {
       g.moveTo(xa, y);
     }
     g.lineTo(xb, y);
-    if (volta.end && volta.closed) g.lineTo(xb, y + 1.6 * s);
+    if (volta.end && volta.closed) g.lineTo(xb, y + BAR_SPACING.voltaHook * s);
     g.stroke();
     if (volta.first) {
       g.font = `700 ${roundHalfUp(1.05 * s)}px system-ui, sans-serif`;
       g.textAlign = 'left';
       g.textBaseline = 'alphabetic';
-      g.fillText(volta.text, m.x0 + 0.6 * s, y + 1.25 * s);
+      g.fillText(volta.text, m.x0 + BAR_SPACING.voltaTextX * s, y + BAR_SPACING.voltaTextY * s);
     }
   }
 
   // Signs and texts.
-  const signY = topY - (L.chordsShown ? 4.4 : 2.9) * s;
-  if (deco.segno) segnoGlyph(g, m.x0 + 1.4 * s, signY, s);
-  if (deco.coda) codaGlyph(g, m.x0 + 1.4 * s, signY, s);
+  const signY = topY - (L.chordsShown ? BAR_SPACING.signAboveChords : BAR_SPACING.signAbove) * s;
+  if (deco.segno) segnoGlyph(g, m.x0 + BAR_SPACING.signX * s, signY, s);
+  if (deco.coda) codaGlyph(g, m.x0 + BAR_SPACING.signX * s, signY, s);
   const texts: [string, number][] = [];
-  if (deco.toCoda) texts.push(['To Coda', m.x1 - 2.2 * s]);
-  if (deco.fine) texts.push(['Fine', m.x1 - 0.3 * s]);
-  if (deco.jump && JUMP_TEXT[deco.jump]) texts.push([JUMP_TEXT[deco.jump], m.x1 - 0.3 * s]);
+  if (deco.toCoda) texts.push(['To Coda', m.x1 - BAR_SPACING.toCodaX * s]);
+  if (deco.fine) texts.push(['Fine', m.x1 - BAR_SPACING.textEnd * s]);
+  if (deco.jump && JUMP_TEXT[deco.jump]) texts.push([JUMP_TEXT[deco.jump], m.x1 - BAR_SPACING.textEnd * s]);
   if (texts.length) {
     g.font = `italic 700 ${roundHalfUp(1.15 * s)}px Georgia, serif`;
     g.textAlign = 'right';
     g.textBaseline = 'alphabetic';
-    texts.forEach(([text, x], i) => g.fillText(text, x, signY + 0.4 * s - i * 1.4 * s));
+    texts.forEach(([text, x], i) => g.fillText(text, x, signY + BAR_SPACING.textRise * s - i * BAR_SPACING.textStep * s));
   }
-  if (deco.toCoda) codaGlyph(g, m.x1 - 1.1 * s, signY, 0.8 * s);
+  if (deco.toCoda) codaGlyph(g, m.x1 - BAR_SPACING.toCodaSignX * s, signY, BAR_SPACING.toCodaSignSize * s);
 }
 
 /** Paints the structure layer of every bar of the page. */

@@ -4,7 +4,7 @@
 // the bars and notes and the painting batches bars of one colour into one path.
 
 import { barNumberText } from './barlines';
-import { setupCanvas, type DrawSurface } from './lessonstaff';
+import { setupCanvas, type DrawSurface } from './surface';
 import { short } from '../pitch';
 import type { HandChoice, ScoreNote, Song } from '../types';
 
@@ -278,5 +278,5 @@ export function paintFalling(g: CanvasRenderingContext2D, L: FallingLayout): voi
 export function drawFalling(surface: DrawSurface, song: Song, opts: FallingDrawOptions): void {
   const prepared = setupCanvas(surface);
   if (!prepared) return;
-  paintFalling(prepared.ctx, layoutFalling(song, prepared.width, prepared.height, opts));
+  paintFalling(prepared.g, layoutFalling(song, prepared.width, prepared.height, opts));
 }

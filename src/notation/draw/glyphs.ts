@@ -1,6 +1,6 @@
-// The music symbols both staves draw with: clefs, rests, accidentals and plain segments, all built
-// from paths and text and sized in staff spaces. Painters never pick colours: they use the fill and
-// stroke the caller has set on the surface.
+// The music symbols both staves draw with: clefs, rests, accidentals, heads, stems, flags, time
+// signatures and plain segments, all built from paths and text and sized in staff spaces. Painters
+// never pick colours: they use the fill and stroke the caller has set on the surface.
 
 import { roundHalfUp } from '../../platform/round';
 
@@ -15,6 +15,11 @@ export const BOTTOM = { treble: 30, bass: 18 } as const;
 /** Distance between neighbouring key-signature signs, and the gap before the first, in staff spaces. */
 export const KEY_SIGN_STEP = 0.95;
 export const KEY_SIGN_LEAD = 0.4;
+
+/** Head half-axes in staff spaces, and its turn (rising to the right). */
+export const HEAD_RX = 0.66;
+export const HEAD_RY = 0.46;
+export const HEAD_TURN = -0.33;
 
 export interface KeySign {
   /** −1 flat, 1 sharp */
@@ -211,6 +216,89 @@ export function line(g: CanvasRenderingContext2D, x1: number, y1: number, x2: nu
   g.moveTo(x1, y1);
   g.lineTo(x2, y2);
   g.stroke();
+}
+
+/**
+ * A notehead of size k (a staff space, less for a grace note) at (x, y) in the current colours: a
+ * filled oval, or a ring whose line follows the staff space s.
+ */
+export function paintHead(g: CanvasRenderingContext2D, x: number, y: number, k: number, hollow: boolean, s: number): void {
+  g.beginPath();
+  g.ellipse(x, y, HEAD_RX * k, HEAD_RY * k, HEAD_TURN, 0, Math.PI * 2);
+  if (hollow) {
+    g.lineWidth = Math.max(1.4, 0.17 * s);
+    g.stroke();
+  } else {
+    g.fill();
+  }
+}
+
+/** One flag of a stem: a cubic curve from (x0, y0) to (x1, y1). */
+export interface FlagCurve {
+  x0: number;
+  y0: number;
+  c1x: number;
+  c1y: number;
+  c2x: number;
+  c2y: number;
+  x1: number;
+  y1: number;
+}
+
+/**
+ * `count` flags of a stem at x whose free end is at `end`, each one a flag's spacing nearer the heads:
+ * down the page for an up stem, up it for a down stem.
+ */
+export function flagCurves(x: number, end: number, up: boolean, count: number, s: number): FlagCurve[] {
+  const toward = up ? 1 : -1;
+  const flags: FlagCurve[] = [];
+  for (let f = 0; f < count; f++) {
+    const y0 = end + toward * 0.85 * s * f;
+    flags.push({
+      x0: x,
+      y0,
+      c1x: x + 0.2 * s,
+      c1y: y0 + toward * 1.1 * s,
+      c2x: x + 1.4 * s,
+      c2y: y0 + toward * 1.4 * s,
+      x1: x + 0.95 * s,
+      y1: y0 + toward * 2.6 * s,
+    });
+  }
+  return flags;
+}
+
+/** A chord's stem and flags in the current stroke colour. */
+export function paintStemAndFlags(
+  g: CanvasRenderingContext2D,
+  stem: { x: number; y1: number; y2: number } | null,
+  flags: readonly FlagCurve[],
+  s: number,
+): void {
+  if (stem) {
+    g.lineWidth = Math.max(1.2, 0.12 * s);
+    line(g, stem.x, stem.y1, stem.x, stem.y2);
+  }
+  if (flags.length) {
+    g.lineWidth = Math.max(1.4, 0.2 * s);
+    for (const f of flags) {
+      g.beginPath();
+      g.moveTo(f.x0, f.y0);
+      g.bezierCurveTo(f.c1x, f.c1y, f.c2x, f.c2y, f.x1, f.y1);
+      g.stroke();
+    }
+  }
+}
+
+/** The digits of a time signature, each centred on its point, in the current fill colour. */
+export function paintMeter(
+  g: CanvasRenderingContext2D,
+  meter: { font: string; texts: readonly { text: string; x: number; y: number }[] },
+): void {
+  g.font = meter.font;
+  g.textAlign = 'center';
+  g.textBaseline = 'middle';
+  for (const t of meter.texts) g.fillText(t.text, t.x, t.y);
 }
 
 /** The glyph set as the kit publishes it. */

@@ -3,22 +3,19 @@
 
 import type { StaffNote, StaffSpec } from '../../content/types';
 import { roundHalfUp } from '../../platform/round';
-import { BOTTOM, isDotted, KEY_SIGN_LEAD, KEY_SIGN_STEP, keySigns, ledgerRows, staffY } from './glyphs';
+import {
+  BOTTOM, flagCurves, HEAD_RX, isDotted, KEY_SIGN_LEAD, KEY_SIGN_STEP, keySigns, ledgerRows, staffY, type FlagCurve,
+} from './glyphs';
+import { HOT, INK } from './surface';
 import { keyAccidental, short } from '../pitch';
 import type { SpelledPitch } from '../types';
 
-export const INK = '#1d2430';
-export const HOT = '#e0700f';
 /** The highlight column behind the active item: "#f0871e" at 34/255. */
 export const GLOW = '#f0871e22';
 export const DIM = '#b4b9c2';
 export const LABEL_GREY = '#8b93a0';
 
 const TOL = 1e-6;
-/** Head half-axes in staff spaces, and its turn (rising to the right). */
-export const HEAD_RX = 0.66;
-export const HEAD_RY = 0.46;
-export const HEAD_TURN = -0.33;
 
 export type StaffId = 't' | 'b';
 
@@ -39,17 +36,6 @@ export interface LessonHead {
   note: SpelledPitch;
 }
 
-export interface LessonFlag {
-  x0: number;
-  y0: number;
-  c1x: number;
-  c1y: number;
-  c2x: number;
-  c2y: number;
-  x1: number;
-  y1: number;
-}
-
 /** One chord of an item on one staff. */
 export interface LessonChord {
   staff: StaffId;
@@ -63,7 +49,7 @@ export interface LessonChord {
   accidentals: { x: number; y: number; acc: number }[];
   dots: { x: number; y: number }[];
   stem: { x: number; y1: number; y2: number; up: boolean } | null;
-  flags: LessonFlag[];
+  flags: FlagCurve[];
 }
 
 export interface LessonItemLayout {
@@ -162,29 +148,6 @@ interface ChordContext {
   showAcc: boolean;
 }
 
-/**
- * `count` flags of a stem at x whose free end is at `end`, each one a flag's spacing nearer the heads:
- * down the page for an up stem, up it for a down stem. Shared with the engraved page.
- */
-export function flagCurves(x: number, end: number, up: boolean, count: number, s: number): LessonFlag[] {
-  const toward = up ? 1 : -1;
-  const flags: LessonFlag[] = [];
-  for (let f = 0; f < count; f++) {
-    const y0 = end + toward * 0.85 * s * f;
-    flags.push({
-      x0: x,
-      y0,
-      c1x: x + 0.2 * s,
-      c1y: y0 + toward * 1.1 * s,
-      c2x: x + 1.4 * s,
-      c2y: y0 + toward * 1.4 * s,
-      x1: x + 0.95 * s,
-      y1: y0 + toward * 2.6 * s,
-    });
-  }
-  return flags;
-}
-
 /** One chord at x on one staff: ledger lines, heads with seconds set aside, signs, dots, stem, flags. */
 export function layoutChord(
   notes: SpelledPitch[],
@@ -217,7 +180,7 @@ export function layoutChord(
         .map((h) => ({ x: x - 1.7 * s, y: h.y, acc: h.note.acc }));
   const dots = isDotted(len) ? heads.map((h) => ({ x: x + 1.25 * s, y: h.y - (h.rel % 2 === 0 ? 0.5 * s : 0) })) : [];
   let stem: LessonChord['stem'] = null;
-  const flags: LessonFlag[] = [];
+  const flags: FlagCurve[] = [];
   if (len < 4 && heads.length > 0) {
     const mean = rels.reduce((a, b) => a + b, 0) / rels.length;
     const up = rhythm || mean < 4;

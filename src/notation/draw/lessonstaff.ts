@@ -2,53 +2,10 @@
 // with names under the notes and one item highlighted while an example sounds.
 
 import type { StaffNote, StaffSpec } from '../../content/types';
-import { roundHalfUp } from '../../platform/round';
-import { accidentalGlyph, bassClef, dot, line, rest, trebleClef } from './glyphs';
+import { accidentalGlyph, bassClef, dot, line, paintHead, paintMeter, paintStemAndFlags, rest, trebleClef } from './glyphs';
 import { item } from './lessonitem';
-import { GLOW, HEAD_RX, HEAD_RY, HEAD_TURN, layoutLessonStaff, type LessonChord, type LessonFlag, type LessonLayout } from './lessonlayout';
-
-/** A canvas as the staff needs it: its laid-out size, its backing store and its 2D context. */
-export interface DrawSurface {
-  readonly clientWidth: number;
-  readonly clientHeight: number;
-  width: number;
-  height: number;
-  getContext(kind: '2d'): CanvasRenderingContext2D | null;
-}
-
-/** Display density for backing stores: the display's own, at most 3, 1 where none is reported. */
-export function density(): number {
-  const d = (globalThis as { devicePixelRatio?: number }).devicePixelRatio;
-  return d && d > 0 ? Math.min(d, 3) : 1;
-}
-
-/** A prepared surface: its context drawing in displayed pixels, and its displayed size. */
-export interface PreparedSurface {
-  ctx: CanvasRenderingContext2D;
-  width: number;
-  height: number;
-}
-
-/**
- * Sizes the backing store for the display density (touching it only when the size changed, since
- * resizing a canvas costs a reallocation every frame), clears it and returns a context that draws in
- * displayed pixels; null when the surface has no laid-out size (it is then left untouched).
- */
-export function setupCanvas(surface: DrawSurface): PreparedSurface | null {
-  const width = surface.clientWidth;
-  const height = surface.clientHeight;
-  if (!(width > 0) || !(height > 0)) return null;
-  const dpr = density();
-  const bw = roundHalfUp(width * dpr);
-  const bh = roundHalfUp(height * dpr);
-  if (surface.width !== bw) surface.width = bw;
-  if (surface.height !== bh) surface.height = bh;
-  const ctx = surface.getContext('2d');
-  if (!ctx) return null;
-  ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
-  ctx.clearRect(0, 0, width, height);
-  return { ctx, width, height };
-}
+import { GLOW, layoutLessonStaff, type LessonChord, type LessonLayout } from './lessonlayout';
+import { setupCanvas, type DrawSurface } from './surface';
 
 function paintChord(g: CanvasRenderingContext2D, ch: LessonChord, x: number, s: number): void {
   g.fillStyle = ch.color;
@@ -59,54 +16,6 @@ function paintChord(g: CanvasRenderingContext2D, ch: LessonChord, x: number, s: 
   for (const a of ch.accidentals) accidentalGlyph(g, a.x, a.y, s, a.acc);
   for (const d of ch.dots) dot(g, d.x, d.y, 0.17 * s);
   paintStemAndFlags(g, ch.stem, ch.flags, s);
-}
-
-/**
- * A notehead of size k (a staff space, less for a grace note) at (x, y) in the current colours: a
- * filled oval, or a ring whose line follows the staff space s; shared with the engraved page.
- */
-export function paintHead(g: CanvasRenderingContext2D, x: number, y: number, k: number, hollow: boolean, s: number): void {
-  g.beginPath();
-  g.ellipse(x, y, HEAD_RX * k, HEAD_RY * k, HEAD_TURN, 0, Math.PI * 2);
-  if (hollow) {
-    g.lineWidth = Math.max(1.4, 0.17 * s);
-    g.stroke();
-  } else {
-    g.fill();
-  }
-}
-
-/** A chord's stem and flags in the current stroke colour; shared with the engraved page. */
-export function paintStemAndFlags(
-  g: CanvasRenderingContext2D,
-  stem: { x: number; y1: number; y2: number } | null,
-  flags: readonly LessonFlag[],
-  s: number,
-): void {
-  if (stem) {
-    g.lineWidth = Math.max(1.2, 0.12 * s);
-    line(g, stem.x, stem.y1, stem.x, stem.y2);
-  }
-  if (flags.length) {
-    g.lineWidth = Math.max(1.4, 0.2 * s);
-    for (const f of flags) {
-      g.beginPath();
-      g.moveTo(f.x0, f.y0);
-      g.bezierCurveTo(f.c1x, f.c1y, f.c2x, f.c2y, f.x1, f.y1);
-      g.stroke();
-    }
-  }
-}
-
-/** The digits of a time signature, each centred on its point, in the current fill colour; shared with the engraved page. */
-export function paintMeter(
-  g: CanvasRenderingContext2D,
-  meter: { font: string; texts: readonly { text: string; x: number; y: number }[] },
-): void {
-  g.font = meter.font;
-  g.textAlign = 'center';
-  g.textBaseline = 'middle';
-  for (const t of meter.texts) g.fillText(t.text, t.x, t.y);
 }
 
 /** Paints a laid-out lesson staff on a prepared context. */
@@ -163,7 +72,7 @@ export function paintLessonStaff(g: CanvasRenderingContext2D, L: LessonLayout): 
 export function staff(surface: DrawSurface, spec: StaffSpec): { positions: number[]; s: number } | undefined {
   const prepared = setupCanvas(surface);
   if (!prepared) return undefined;
-  const g = prepared.ctx;
+  const { g } = prepared;
   const items = (spec.items ?? []).map(item).filter((it): it is StaffNote => it !== null);
   const L = layoutLessonStaff(surface.clientWidth, surface.clientHeight, spec, items);
   paintLessonStaff(g, L);

@@ -15,6 +15,55 @@ const DYNAMICS = new Set([...HAIRPIN_ENDS, 'sf', 'sfz', 'fp']);
 const HAIRPINS = new Set(['cresc', 'dim', 'decresc']);
 const PEDAL_TEXT: Record<string, string> = { ped: 'Ped.', '*': '✱' };
 
+/** The layer's spacing, in staff spaces (s) unless the name ends in Px (display pixels). */
+const CURVE_SPACING = {
+  // Ties: their ends beside the heads, the tie's height, and where its ends and its middle stand in
+  // heights off the heads' centre; a tie running off the page ends this far before the edge.
+  tieInset: 0.7,
+  tieHeight: 0.7,
+  tieEnds: 0.6,
+  tieMiddle: 2.2,
+  tieOpenEndPx: 6,
+  // Slurs: their ends off the heads; one running in from before the page starts before its first bar,
+  // one running on ends before the edge, at the middle line and 4 s off it.
+  slurEnd: 1.1,
+  slurOpenStart: 0.5,
+  slurOpenEndPx: 8,
+  slurOpenRise: 4,
+  // the room kept over the heads between the ends, and the curve's lift: a share of its span, held
+  // between its least and its most; the control point keeps a share of the lift over the heads
+  slurClear: 1.6,
+  slurLiftPerSpan: 0.08,
+  slurLiftLeast: 1.0,
+  slurLiftMost: 3.2,
+  slurClearLift: 0.6,
+  slurThickness: 0.32,
+  // The line of dynamics and words below the first staff's bottom line, on a grand staff and alone;
+  // the pedal line below the last bottom line, and kept off the surface's bottom.
+  marksBelowGrand: 4.2,
+  marksBelow: 4.6,
+  pedalBelowGrand: 4.9,
+  pedalBelow: 5.0,
+  pedalBottomPx: 3,
+  // Texts stand this far before their time.
+  wordLead: 0.8,
+  pedalLead: 0.6,
+  // Hairpins: start before their time, the shortest drawn (else the word), raised off the line,
+  // half their opening, kept off the right edge, and ending before the next dynamic.
+  hairpinLead: 0.4,
+  hairpinLeast: 2,
+  hairpinRise: 0.35,
+  hairpinHalf: 0.65,
+  hairpinRightPx: 10,
+  hairpinBeforeDynamic: 1.2,
+  // Chord symbols: before their time and above the first bottom line.
+  chordLead: 0.6,
+  chordAbove: 9.2,
+  // The play cursor: above the first bottom line and below the last.
+  cursorAbove: 7,
+  cursorBelow: 3,
+} as const;
+
 export const pedalFont = (s: number) => `italic 700 ${1.15 * s}px Georgia, serif`;
 export const dynamicFont = (s: number) => `italic 800 ${1.5 * s}px Georgia, serif`;
 export const wordFont = (s: number) => `italic 600 ${1.05 * s}px Georgia, serif`;
@@ -31,7 +80,7 @@ export interface TieCurve {
   color: string;
 }
 
-/** A filled crescent: the outer curve from (x1, y1) to (x2, y2), returning 0.32 s nearer the notes. */
+/** A filled crescent: the outer curve from (x1, y1) to (x2, y2), returning a slur's thickness nearer the notes. */
 export interface SlurShape {
   x1: number;
   y1: number;
@@ -105,14 +154,15 @@ function layoutTies(L: PageLayout, opts: ScoreDrawOptions, twoVoice: Set<Hand>):
     const a = L.heads.get(n.id);
     if (!a) continue;
     const next = n.tieNext ? L.heads.get(n.tieNext.id) : undefined;
-    const x2 = next ? next.x - 0.7 * s : L.width - 6;
+    const x2 = next ? next.x - CURVE_SPACING.tieInset * s : L.width - CURVE_SPACING.tieOpenEndPx;
     let up: boolean;
     if (n.v === 2) up = false;
     else if (twoVoice.has(n.h)) up = true;
     else up = n.sp.idx - clefBase(L.clefAt(n.h, n.t)) >= 4;
-    const d = (up ? -0.7 : 0.7) * s;
-    const x1 = a.x + 0.7 * s;
-    out.push({ x1, y1: a.y + d * 0.6, cx: (x1 + x2) / 2, cy: a.y + d * 2.2, x2, y2: a.y + d * 0.6, color: noteMarkColor(n, L, opts) });
+    const d = (up ? -CURVE_SPACING.tieHeight : CURVE_SPACING.tieHeight) * s;
+    const x1 = a.x + CURVE_SPACING.tieInset * s;
+    const ends = a.y + d * CURVE_SPACING.tieEnds;
+    out.push({ x1, y1: ends, cx: (x1 + x2) / 2, cy: a.y + d * CURVE_SPACING.tieMiddle, x2, y2: ends, color: noteMarkColor(n, L, opts) });
   }
   return out;
 }
@@ -129,10 +179,10 @@ function layoutSlurs(L: PageLayout, song: Song, opts: ScoreDrawOptions, twoVoice
     const downStem = (h: HeadPosition | undefined) => (h ? !h.up : true);
     const above = a.v === 2 ? false : downStem(ha ?? hb) || ((a.v ?? 1) === 1 && twoVoice.has(a.h));
     const side = above ? -1 : 1;
-    const x1 = ha ? ha.x : L.bars[0].x0 - 0.5 * s;
-    const x2 = hb ? hb.x : L.width - 8;
-    const y1 = ha ? ha.y + side * 1.1 * s : st.yb - 2 * s + side * 4 * s;
-    const y2 = hb ? hb.y + side * 1.1 * s : y1;
+    const x1 = ha ? ha.x : L.bars[0].x0 - CURVE_SPACING.slurOpenStart * s;
+    const x2 = hb ? hb.x : L.width - CURVE_SPACING.slurOpenEndPx;
+    const y1 = ha ? ha.y + side * CURVE_SPACING.slurEnd * s : st.yb - 2 * s + side * CURVE_SPACING.slurOpenRise * s;
+    const y2 = hb ? hb.y + side * CURVE_SPACING.slurEnd * s : y1;
     const outer = above ? Math.min(y1, y2) : Math.max(y1, y2);
     let clear = outer;
     for (const n of L.notes) {
@@ -140,11 +190,14 @@ function layoutSlurs(L: PageLayout, song: Song, opts: ScoreDrawOptions, twoVoice
       if (n.h !== a.h || !(gt(n.t, a.t, SAME) && lt(n.t, b.t, SAME))) continue;
       const h = L.heads.get(n.id);
       if (!h) continue;
-      clear = above ? Math.min(clear, h.y - 1.6 * s) : Math.max(clear, h.y + 1.6 * s);
+      clear = above ? Math.min(clear, h.y - CURVE_SPACING.slurClear * s) : Math.max(clear, h.y + CURVE_SPACING.slurClear * s);
     }
     const span = Math.abs(x2 - x1);
-    const lift = Math.min(3.2 * s, Math.max(1.0 * s, 0.08 * span));
-    const cy = above ? Math.min(clear - 0.6 * lift, outer - lift) : Math.max(clear + 0.6 * lift, outer + lift);
+    const { slurLiftLeast, slurLiftMost, slurLiftPerSpan } = CURVE_SPACING;
+    const lift = Math.min(slurLiftMost * s, Math.max(slurLiftLeast * s, slurLiftPerSpan * span));
+    const cy = above
+      ? Math.min(clear - CURVE_SPACING.slurClearLift * lift, outer - lift)
+      : Math.max(clear + CURVE_SPACING.slurClearLift * lift, outer + lift);
     out.push({
       x1,
       y1,
@@ -153,7 +206,7 @@ function layoutSlurs(L: PageLayout, song: Song, opts: ScoreDrawOptions, twoVoice
       c1x: x1 + span / 4,
       c2x: x2 - span / 4,
       cy,
-      innerY: cy - side * 0.32 * s,
+      innerY: cy - side * CURVE_SPACING.slurThickness * s,
       color: noteMarkColor(a, L, opts),
     });
   }
@@ -164,39 +217,42 @@ function layoutMarks(L: PageLayout, song: Song, out: PageCurves): void {
   const { s, staves } = L;
   const first = staves[0].yb;
   const last = staves[staves.length - 1].yb;
-  const pedalY = Math.min(last + (L.grand ? 4.9 : 5.0) * s, L.height - 3);
-  const lineY = first + (L.grand ? 4.2 : 4.6) * s;
+  const pedalBelow = (L.grand ? CURVE_SPACING.pedalBelowGrand : CURVE_SPACING.pedalBelow) * s;
+  const pedalY = Math.min(last + pedalBelow, L.height - CURVE_SPACING.pedalBottomPx);
+  const lineY = first + (L.grand ? CURVE_SPACING.marksBelowGrand : CURVE_SPACING.marksBelow) * s;
   const inPage = (t: number) => t >= L.t0 - EPS && t < L.t1 - EPS;
-  const word = (text: string, x: number) => out.texts.push({ text, x: x - 0.8 * s, y: lineY, font: wordFont(s) });
+  const lead = CURVE_SPACING.wordLead * s;
+  const word = (text: string, x: number) => out.texts.push({ text, x: x - lead, y: lineY, font: wordFont(s) });
   const marks = song.marks;
   for (const m of marks) {
     if (!inPage(m.t)) continue;
     const x = L.xAt(m.t);
     const pedal = PEDAL_TEXT[m.text];
     if (pedal) {
-      out.texts.push({ text: pedal, x: x - 0.6 * s, y: pedalY, font: pedalFont(s) });
+      out.texts.push({ text: pedal, x: x - CURVE_SPACING.pedalLead * s, y: pedalY, font: pedalFont(s) });
     } else if (HAIRPINS.has(m.text)) {
-      const start = x - 0.4 * s;
-      const end = Math.min(hairpinEnd(L, marks, m), L.width - 10);
-      if (end > start + 2 * s) {
+      const start = x - CURVE_SPACING.hairpinLead * s;
+      const end = Math.min(hairpinEnd(L, marks, m), L.width - CURVE_SPACING.hairpinRightPx);
+      if (end > start + CURVE_SPACING.hairpinLeast * s) {
         const cresc = m.text === 'cresc';
-        out.hairpins.push({ pointX: cresc ? start : end, openX: cresc ? end : start, y: lineY - 0.35 * s, half: 0.65 * s });
+        const y = lineY - CURVE_SPACING.hairpinRise * s;
+        out.hairpins.push({ pointX: cresc ? start : end, openX: cresc ? end : start, y, half: CURVE_SPACING.hairpinHalf * s });
       } else {
         word(m.text, x);
       }
     } else if (DYNAMICS.has(m.text)) {
-      out.texts.push({ text: m.text, x: x - 0.8 * s, y: lineY, font: dynamicFont(s) });
+      out.texts.push({ text: m.text, x: x - lead, y: lineY, font: dynamicFont(s) });
     } else {
       word(m.text, x);
     }
   }
 }
 
-/** Where a hairpin ends: 1.2 s before the next dynamic on the page, else two beats on. */
+/** Where a hairpin ends: just before the next dynamic on the page, else two beats on. */
 function hairpinEnd(L: PageLayout, marks: ScoreMark[], m: ScoreMark): number {
   let next: ScoreMark | null = null;
   for (const o of marks) if (o.t > m.t && HAIRPIN_ENDS.has(o.text) && (!next || o.t < next.t)) next = o;
-  if (next && next.t < L.t1 - EPS) return L.xAt(next.t) - 1.2 * L.s;
+  if (next && next.t < L.t1 - EPS) return L.xAt(next.t) - CURVE_SPACING.hairpinBeforeDynamic * L.s;
   return L.xAt(Math.min(m.t + 2, L.t1));
 }
 
@@ -218,12 +274,15 @@ export function layoutCurves(L: PageLayout, song: Song, opts: ScoreDrawOptions =
   if (L.chordsShown) {
     for (const c of song.chords) {
       if (!(c.t >= L.t0 - EPS && c.t < L.t1 - EPS)) continue;
-      out.chords.push({ text: chordText(c.sym), x: L.xAt(c.t) - 0.6 * s, y: staves[0].yb - 9.2 * s, font: chordFont(s) });
+      const x = L.xAt(c.t) - CURVE_SPACING.chordLead * s;
+      out.chords.push({ text: chordText(c.sym), x, y: staves[0].yb - CURVE_SPACING.chordAbove * s, font: chordFont(s) });
     }
   }
   const time = opts.time;
   if (typeof time === 'number' && time >= L.t0 - EPS && time <= L.t1 + EPS) {
-    out.cursor = { x: L.xAt(time), y1: staves[0].yb - 7 * s, y2: staves[staves.length - 1].yb + 3 * s, color: L.colors.hot };
+    const y1 = staves[0].yb - CURVE_SPACING.cursorAbove * s;
+    const y2 = staves[staves.length - 1].yb + CURVE_SPACING.cursorBelow * s;
+    out.cursor = { x: L.xAt(time), y1, y2, color: L.colors.hot };
   }
   return out;
 }

@@ -54,6 +54,38 @@ export interface NoteMarks {
   s: number;
 }
 
+/** Where the marks stand about a chord, in staff spaces (s). */
+const MARK_SPACING = {
+  // Articulations: the first off the outer head, and each further one outward.
+  artFirst: 1.35,
+  artStep: 1.05,
+  // Ornaments and fermatas: their reference point off the outer head, past a stem on that side or
+  // not; above, clear of it and of the top line, never nearer the surface's top than the last two
+  // (one sign, or both stacked); below, clear of it and of the bottom line; and stacked one on another.
+  ornPastStem: 3.6,
+  ornPastHead: 1.2,
+  ornAboveGap: 1.2,
+  ornAboveStaff: 1.4,
+  ornTopOne: 1.4,
+  ornTopTwo: 3.0,
+  ornBelowGap: 1.0,
+  ornBelowStaff: 1.6,
+  ornStack: 1.6,
+  // Fingers above: clear of the top line, and off the highest head with an up stem and without; below:
+  // clear of the bottom line, and off the lowest head with an up stem and without; stacked so far apart.
+  fingerAboveStaff: 1.4,
+  fingerAboveStem: 4.6,
+  fingerAboveHead: 1.6,
+  fingerBelowStaff: 1.9,
+  fingerBelowHead: 1.9,
+  fingerBelowStem: 4.9,
+  fingerStep: 1.05,
+  // Note names below the bottom line, of the lower staff of a grand staff and of any other, one under another.
+  nameBelowLower: 4.2,
+  nameBelow: 2.2,
+  nameStep: 1.0,
+} as const;
+
 export const fingerFont = (s: number) => `700 ${1.05 * s}px system-ui, sans-serif`;
 export const nameFont = (s: number) => `700 ${0.95 * s}px system-ui, sans-serif`;
 
@@ -112,7 +144,7 @@ function chordArts(c: PageChord, up: boolean, s: number, out: ArtSign[]): void {
   const lowest = c.heads[0].y;
   const highest = c.heads[c.heads.length - 1].y;
   list.forEach((kind, i) => {
-    const off = (1.35 + 1.05 * i) * s;
+    const off = (MARK_SPACING.artFirst + MARK_SPACING.artStep * i) * s;
     out.push({ kind, x: c.x, y: below ? lowest + off : highest - off, color: c.col });
   });
 }
@@ -127,18 +159,19 @@ function chordOrns(c: PageChord, up: boolean, multi: boolean, s: number, out: Or
   const lowest = c.heads[0].y;
   const highest = c.heads[c.heads.length - 1].y;
   if (c.v === 2 && multi) {
-    const ref = lowest + (hasStem && !up ? 3.6 : 1.2) * s;
-    const y = Math.max(ref + 1.0 * s, yb + 1.6 * s);
+    const ref = lowest + (hasStem && !up ? MARK_SPACING.ornPastStem : MARK_SPACING.ornPastHead) * s;
+    const y = Math.max(ref + MARK_SPACING.ornBelowGap * s, yb + MARK_SPACING.ornBelowStaff * s);
     if (ferm) out.push({ kind: 'ferm', x: c.x, y, color: c.col, mirrored: true });
-    if (orn) out.push({ kind: orn, x: c.x, y: y + 1.6 * s, color: c.col, mirrored: false });
+    if (orn) out.push({ kind: orn, x: c.x, y: y + MARK_SPACING.ornStack * s, color: c.col, mirrored: false });
     return;
   }
-  const ref = highest - (hasStem && up ? 3.6 : 1.2) * s;
+  const ref = highest - (hasStem && up ? MARK_SPACING.ornPastStem : MARK_SPACING.ornPastHead) * s;
   const top = yb - 4 * s;
-  // 3 s from the top of the surface leaves room for a fermata above the ornament
-  const y = Math.max(Math.min(ref - 1.2 * s, top - 1.4 * s), (ferm && orn ? 3.0 : 1.4) * s);
+  // ornTopTwo from the top of the surface leaves room for a fermata above the ornament
+  const ceiling = (ferm && orn ? MARK_SPACING.ornTopTwo : MARK_SPACING.ornTopOne) * s;
+  const y = Math.max(Math.min(ref - MARK_SPACING.ornAboveGap * s, top - MARK_SPACING.ornAboveStaff * s), ceiling);
   if (orn) out.push({ kind: orn, x: c.x, y, color: c.col, mirrored: false });
-  if (ferm) out.push({ kind: 'ferm', x: c.x, y: orn ? y - 1.6 * s : y, color: c.col, mirrored: false });
+  if (ferm) out.push({ kind: 'ferm', x: c.x, y: orn ? y - MARK_SPACING.ornStack * s : y, color: c.col, mirrored: false });
 }
 
 /** Finger numbers of a chord, stacked away from the staff from the note nearest it. */
@@ -150,14 +183,18 @@ function chordFingers(c: PageChord, up: boolean, above: boolean, L: PageLayout, 
   const lowest = c.heads[0].y;
   const highest = c.heads[c.heads.length - 1].y;
   if (above) {
-    const near = Math.min(yb - 4 * s - 1.4 * s, highest - (up ? 4.6 : 1.6) * s);
+    const clear = (up ? MARK_SPACING.fingerAboveStem : MARK_SPACING.fingerAboveHead) * s;
+    const near = Math.min(yb - 4 * s - MARK_SPACING.fingerAboveStaff * s, highest - clear);
     fingered.reverse().forEach((h, i) => {
-      out.push({ text: String(h.note.f), x: c.x, y: near - 1.05 * s * i, color: noteMarkColor(h.note, L, opts, FINGER_COLOR) });
+      const y = near - MARK_SPACING.fingerStep * s * i;
+      out.push({ text: String(h.note.f), x: c.x, y, color: noteMarkColor(h.note, L, opts, FINGER_COLOR) });
     });
   } else {
-    const near = Math.max(yb + 1.9 * s, lowest + (up ? 1.9 : 4.9) * s);
+    const clear = (up ? MARK_SPACING.fingerBelowHead : MARK_SPACING.fingerBelowStem) * s;
+    const near = Math.max(yb + MARK_SPACING.fingerBelowStaff * s, lowest + clear);
     fingered.forEach((h, i) => {
-      out.push({ text: String(h.note.f), x: c.x, y: near + 1.05 * s * i, color: noteMarkColor(h.note, L, opts, FINGER_COLOR) });
+      const y = near + MARK_SPACING.fingerStep * s * i;
+      out.push({ text: String(h.note.f), x: c.x, y, color: noteMarkColor(h.note, L, opts, FINGER_COLOR) });
     });
   }
 }
@@ -166,12 +203,13 @@ function chordFingers(c: PageChord, up: boolean, above: boolean, L: PageLayout, 
 function chordNames(c: PageChord, L: PageLayout, opts: ScoreDrawOptions, out: MarkText[]): void {
   const { s } = L;
   const lowerOfGrand = L.grand && c.staff.h === 'l';
-  const first = c.staff.yb + (lowerOfGrand ? 4.2 : 2.2) * s;
+  const first = c.staff.yb + (lowerOfGrand ? MARK_SPACING.nameBelowLower : MARK_SPACING.nameBelow) * s;
   let i = 0;
   for (let k = c.heads.length - 1; k >= 0; k--) {
     const n = c.heads[k].note;
     if (n.tieIn) continue;
-    out.push({ text: short(n.sp), x: c.x, y: first + 1.0 * s * i, color: noteMarkColor(n, L, opts, NAME_COLOR) });
+    const y = first + MARK_SPACING.nameStep * s * i;
+    out.push({ text: short(n.sp), x: c.x, y, color: noteMarkColor(n, L, opts, NAME_COLOR) });
     i++;
   }
 }

@@ -2,28 +2,18 @@
 // nothing between calls. The layer of ties, slurs, marks and the cursor (pagemarks.ts) is painted
 // last; a failing layer never costs the page.
 
-import { accidentalGlyph, bassClef, dot, line, rest, trebleClef } from './glyphs';
-import { paintHead, paintMeter, paintStemAndFlags, setupCanvas as prepareSurface, type DrawSurface } from './lessonstaff';
+import { warnOnce } from '../../platform/log';
+import { accidentalGlyph, bassClef, dot, line, paintHead, paintMeter, paintStemAndFlags, rest, trebleClef } from './glyphs';
 import {
   CLEF_CHANGE_SCALE, GRACE_SCALE, LOOP_EDGE, LOOP_FILL, layoutPage, tupletFont,
   type PageBeam, type PageChord, type PageGrace, type PageLayout, type PageText, type PageVoice, type ScoreDrawOptions, type StaffLayout,
 } from './pagelayout';
 import { paintBarlines } from './barlines';
 import { paintMarks } from './pagemarks';
+import { setupCanvas, type DrawSurface } from './surface';
 import type { Song } from '../types';
 
 type Ctx = CanvasRenderingContext2D;
-
-let marksFailed = false;
-
-/**
- * The surface set up for a drawing in display pixels (backing store sized for the density, at most 3,
- * only when it changed; cleared), or nothing when it has no size.
- */
-export function setupCanvas(surface: DrawSurface): { g: Ctx; width: number; height: number } | undefined {
-  const p = prepareSurface(surface);
-  return p ? { g: p.ctx, width: p.width, height: p.height } : undefined;
-}
 
 function paintStaves(g: Ctx, L: PageLayout): void {
   const { s, colors } = L;
@@ -170,8 +160,7 @@ export function paintPage(g: Ctx, L: PageLayout, song: Song): void {
     paintMarks(g, L, song, L.opts);
   } catch (e) {
     // Drawn on every frame of a run: say it once.
-    if (!marksFailed) console.warn('The marks layer of the page failed:', e);
-    marksFailed = true;
+    warnOnce('page marks', 'The marks layer of the page failed:', e);
   }
   g.restore();
 }

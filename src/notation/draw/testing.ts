@@ -2,7 +2,7 @@
 // lesson staff and the falling-notes view take a canvas of the page.
 
 import { createCanvas, type Canvas } from '@napi-rs/canvas';
-import type { DrawSurface } from './lessonstaff';
+import type { DrawSurface } from './surface';
 
 export interface TestSurface extends DrawSurface {
   canvas: Canvas;
