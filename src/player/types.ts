@@ -116,7 +116,7 @@ export interface PracticeResult {
   rate?: number;
   opts: PlayerOptions;
   report?: PerformanceReport;
-  /** tempo runs: the bars the run was looped over at its end (the toolbar may have changed them), none without a loop */
+  /** tempo runs: a copy of the player's loop when the run ended; none without a loop */
   loop?: [number, number];
 }
 
