@@ -29,7 +29,7 @@ export async function node(): Promise<string[]> {
   await r.close();
   return [
     report('microphone analysis tick', median(frames.slice(10)), BUDGET),
-    report('detection after an onset (61 saliences)', median(detections.slice(10)), BUDGET),
+    report('detection after an onset (saliences measured again after each chosen note)', median(detections.slice(10)), BUDGET),
   ];
 }
 

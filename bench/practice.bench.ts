@@ -29,7 +29,8 @@ export async function browser(page: Page): Promise<string[]> {
       }
       notes.push({ t: t0, d: 4, p: 38 + (bar % 5), h: 'l', v: 2 });
     }
-    P.init({ show() {}, sound() {}, toast() {}, onFinish() {}, onPass() {}, workshop() {} });
+    // The practice view shows through the shell; the run's results go nowhere.
+    P.init({ show: (v) => window.PianoShell.show(v), sound() {}, toast() {}, onFinish() {}, onPass() {}, workshop() {} });
     // A looped stretch in the middle of the piece, fast, so the frames fall deep inside it.
     P.open({ id: 'bench', title: 'Проба', key: 2, meter: [4, 4], bpm: 96, notes }, { mode: 'tempo', hand: 'both', loop: [120, 123], rate: 1.5 });
     const times = [];

@@ -1,7 +1,7 @@
 // The fake host fixture itself: what the app sees of it and what a test drives through it.
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { HOST_OPERATIONS } from '../src/platform/host';
+import { HOST_CALLBACKS, HOST_OPERATIONS } from '../src/platform/host';
 import { launch, openApp } from './browser';
 
 let browser: Browser;
@@ -53,7 +53,9 @@ describe('the fake host', () => {
 
   it('notes the callbacks installed at ready and drives them as the tablet does', async () => {
     const { page, host } = await openApp(browser, { host: {} });
-    expect(await host.readyCallbacks()).toBeNull();
+    // The app's start-up tells the host once, with every callback on window.
+    expect(await host.readyCallbacks()).toEqual([...HOST_CALLBACKS]);
+    expect(await host.waitForCall('ready')).toHaveLength(1);
     await page.evaluate(() => {
       const w = window as unknown as Record<string, unknown>;
       const got: unknown[] = [];
@@ -62,10 +64,8 @@ describe('the fake host', () => {
       w.pianoFile = (name: string, b64: string) => void got.push(['file', name, atob(b64)]);
       w.pianoAccount = (json: unknown) => void got.push(['account', json]);
       w.pianoBack = () => false;
-      (w.RuvidAdozodo as Bridge).ready();
+      delete w.pianoControl;
     });
-    expect(await host.readyCallbacks()).toEqual(['pianoMidi', 'pianoBack', 'pianoFile', 'pianoAccount']);
-    expect(await host.waitForCall('ready')).toHaveLength(1);
 
     await host.pianoMidi(60, true);
     await host.pianoMidi(60, false, null);

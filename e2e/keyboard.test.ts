@@ -28,7 +28,8 @@ async function build(opts: { lo?: number; hi?: number; tag?: string; keep?: bool
     if (!keep) {
       w.box?.remove();
       w.box = document.createElement('div');
-      w.box.style.cssText = 'position:absolute;left:20px;top:100px;width:800px;height:200px';
+      // Clear of the app's navigation rail (a touch near a button is taken for it), above the views.
+      w.box.style.cssText = 'position:absolute;z-index:50;left:130px;top:100px;width:740px;height:200px';
       document.body.append(w.box);
       w.log = [];
     }

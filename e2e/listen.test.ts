@@ -5,7 +5,7 @@
 // result, and its highest note must be the written one, octave included.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
-import { FFT_SIZE, UPPER_PARTIALS, chooseNotes, saliences } from '../src/sound/micdetect';
+import { FFT_SIZE, UPPER_PARTIALS, chooseNotes } from '../src/sound/micdetect';
 import { launch, openApp } from './browser';
 
 const PIECES = ['ode', 'twinkle', 'littlelamb', 'minuetg'];
@@ -187,11 +187,11 @@ const floatsOf = (b64: string) => {
   return new Float32Array(bytes.buffer, bytes.byteOffset, bytes.length / 4);
 };
 
-/** What an onset added: the spectrum after it less what was sounding before, in amplitude, as decibels. */
+/** What an onset added: the spectrum after it less what was sounding before, in amplitude. */
 function struck({ before, after }: { before: string; after: string }): Float32Array {
   const a = floatsOf(after);
   const b = floatsOf(before);
-  return a.map((db, i) => 20 * Math.log10(Math.max(1e-12, 10 ** (db / 20) - 10 ** (b[i] / 20))));
+  return a.map((db, i) => Math.max(0, 10 ** (db / 20) - 10 ** (b[i] / 20)));
 }
 
 const NAMES = ['C', 'C#', 'D', 'D#', 'E', 'F', 'F#', 'G', 'G#', 'A', 'A#', 'B'];
@@ -211,7 +211,7 @@ afterAll(async () => {
 
 /** The top note of the recogniser's choice at each melody onset of a take, and the onsets heard wrong. */
 function hear(take: Heard) {
-  const heard = take.spectra.map((s) => chooseNotes(saliences(struck(s), run.rate)).reduce((hi, c) => Math.max(hi, c.pitch), -1));
+  const heard = take.spectra.map((s) => chooseNotes(struck(s), run.rate).reduce((hi, c) => Math.max(hi, c.pitch), -1));
   const all = take.onsets.map((o, i) => ({ ...o, heard: heard[i], hidden: take.left[i].some((q) => UPPER_PARTIALS.includes(o.p - q)) }));
   const wrong = all.filter((o) => o.heard !== o.p);
   const list = (os: typeof all) => os.map((o) => `bar ${o.bar} ${nameOf(o.p)} as ${nameOf(o.heard)}`).join(', ');

@@ -130,6 +130,7 @@ describe('in the page', () => {
 });
 
 describe('the fake capture device', () => {
+  let captured: { picks: number[]; ons: number[] } | null = null;
   it('PianoMic hears notes played from a WAV file through getUserMedia', async () => {
     // C3, G3, E4, A4, C5 and G5, one a second, after half a second of silence.
     const picks = [48, 55, 64, 69, 72, 79];
@@ -155,8 +156,19 @@ describe('the fake capture device', () => {
       // The file loops: every picked note is heard, whatever point of the file the capture began at.
       const got = picks.filter((p) => heard.ons.includes(p));
       expect(got.length).toBeGreaterThanOrEqual(picks.length - 1);
+      captured = { picks, ons: heard.ons };
     } finally {
       await b.close();
     }
   }, 120_000);
+
+  // Not reached yet: the recogniser still reports a few notes nobody played through the capture
+  // (see the log above). The day it passes, make it a plain test.
+  it.fails('through the capture, at most one note that was not played', () => {
+    expect(captured).not.toBeNull();
+    const extras = captured!.ons.filter((p) => !captured!.picks.includes(p));
+    // The capture runs 7.5 s over a 6.5 s file: a note may come twice, but no more.
+    expect(captured!.ons.length).toBeLessThanOrEqual(2 * captured!.picks.length);
+    expect(extras.length).toBeLessThanOrEqual(1);
+  });
 });

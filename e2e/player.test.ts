@@ -27,6 +27,7 @@ interface PlayerPage {
     };
   };
   PianoEngine: { now(): number; resume(): Promise<boolean> };
+  PianoShell: { show(view: string): void };
   results: Result[];
   shown: string[];
 }
@@ -39,7 +40,10 @@ beforeAll(async () => {
     w.results = [];
     w.shown = [];
     w.PianoPlayer.init({
-      show: (v: string) => w.shown.push(v),
+      show: (v: string) => {
+        w.shown.push(v);
+        w.PianoShell.show(v);
+      },
       sound: () => {},
       toast: () => {},
       onFinish: ({ item, ...r }: Result & { item: { title: string } }) => w.results.push({ ...r, title: item.title, opts: { ...r.opts } }),

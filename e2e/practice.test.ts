@@ -44,6 +44,7 @@ interface PageWorld {
     };
   };
   PianoEngine: { now(): number };
+  PianoShell: { show(view: string): void; state: { view: string } };
   toasts: string[];
   results: { mode: string; accuracy: number; stars?: number }[];
   sounded: [number, boolean][];
@@ -62,8 +63,11 @@ beforeAll(async () => {
     w.results = [];
     w.sounded = [];
     localStorage.clear();
+    // The app has started on Today; the player's hooks are replaced by ones that still show its
+    // view through the shell and record what it sounds, says and reports. Its messages stay out of
+    // the status line, so the pictures hold no fading message.
     w.PianoPlayer.init({
-      show: () => {},
+      show: (v: string) => w.PianoShell.show(v),
       sound: (p: number, down: boolean) => void w.sounded.push([p, down]),
       toast: (t: string) => void w.toasts.push(t),
       onFinish: (r: { mode: string; accuracy: number; stars?: number }) => void w.results.push({ mode: r.mode, accuracy: r.accuracy, stars: r.stars }),
@@ -118,6 +122,8 @@ async function playTempoRun(hand: 'r' | 'l'): Promise<void> {
 
 describe('the practice screen', () => {
   it('opens with its texts, both hands marked and the toolbar in line', async () => {
+    expect(await page.evaluate(() => (window as unknown as PageWorld).PianoShell.state.view)).toBe('practice');
+    expect(await page.locator('#today').isHidden()).toBe(true);
     expect(await textOf('prTitle')).toBe('Ода к радости');
     expect(await textOf('prBack')).toBe('← Музыка');
     expect(await button('Обе').getAttribute('aria-pressed')).toBe('true');

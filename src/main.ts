@@ -2,7 +2,8 @@
 // score, course and library data, note archive, arranger, learning programme, technique diagrams,
 // microphone, practice player, account client, app shell) and publishes each service object and data
 // table under its global name. The objects are made once and never replaced or frozen: modules that
-// arrive at run time replace members on them, so callers always call through the object.
+// arrive at run time replace members on them, so callers always call through the object. The shell
+// comes last: it takes the others, installs the host callbacks and tells the host it is ready.
 import './app/style.css';
 import { PianoEngine, pianoSampleData, pianoSoundBank } from './sound/engine';
 import { pianoMusic } from './content/music';
@@ -14,6 +15,9 @@ import { PianoArrange } from './notation/arrange';
 import { VuvavOrudeda } from './program/program';
 import { PianoMic } from './sound/mic';
 import { PianoPlayer } from './player/player';
+import { accountCallbacks, VizazAdo } from './screens/account/pro';
+import { PianoShell, startShell } from './app/app';
+import { installCallbacks } from './platform/host';
 
 const globals: Record<string, unknown> = {};
 Object.assign(globals, { PianoEngine, pianoSampleData, pianoSoundBank });
@@ -25,6 +29,21 @@ Object.assign(globals, { PianoArrange });
 Object.assign(globals, { VuvavOrudeda });
 Object.assign(globals, { PianoMic });
 Object.assign(globals, { PianoPlayer });
-
+Object.assign(globals, { VizazAdo });
+Object.assign(globals, { PianoShell });
 Object.assign(window, globals);
+installCallbacks(accountCallbacks);
+
+startShell({
+  trainingUnits: pianoMusic.trainingUnits,
+  Lib: pianoLibrary,
+  course: pianoCourse,
+  Engine: PianoEngine,
+  Kit: PianoKit,
+  Score: DirarOveva,
+  Prog: VuvavOrudeda,
+  Player: PianoPlayer,
+  Mic: PianoMic,
+  Pro: VizazAdo,
+});
 (window as unknown as { tonorelReady: boolean }).tonorelReady = true;

@@ -2,6 +2,7 @@
 
 import type { TaskSpec, TrainingUnit } from '../content/types';
 import type { HandChoice, PieceItem } from '../notation/types';
+import type { AccountInfo } from '../platform/host';
 
 // The task request is a course record; the shell's callers have always found it here too.
 export type { TaskSpec };
@@ -67,4 +68,55 @@ export interface PlayerHooks<Result = unknown, Pass = unknown> {
   onFinish(result: Result): void;
   onPass(result: Pass): void;
   workshop(item: PieceItem, bars: number[], opts: PlayerOptions): void;
+}
+
+/** The eleven views of the app's screen, in page order; exactly one shows at a time. */
+export const VIEWS = ['today', 'school', 'module', 'lesson', 'training', 'keys', 'music', 'practice', 'progress', 'game', 'me'] as const;
+export type ViewName = (typeof VIEWS)[number];
+
+/** The seven tabs, in the navigation's order. */
+export const TABS = ['today', 'school', 'training', 'music', 'game', 'progress', 'me'] as const;
+export type TabName = (typeof TABS)[number];
+
+/** The UI state record: one for the app, in memory only. */
+export interface UiState {
+  /** the tab the learner is in; a page opened from a tab keeps that tab's name */
+  tab: TabName;
+  /** the view showing */
+  view: ViewName;
+  /** the connected instrument's name, empty when none */
+  midi: string;
+  /** what the practice view's Back runs; null: back to the current tab */
+  backTo: (() => void) | null;
+  /** the Back action of the page showing in the "keys" view */
+  pageBack?: () => void;
+}
+
+/** What the account client tells its listeners. */
+export type AccountEvent = 'account' | 'auth-ok' | 'loading' | 'pro' | 'pro-error' | { error: string };
+
+/** The client state every listener receives. */
+export interface AccountState {
+  readonly ok: boolean;
+  readonly loading: boolean;
+  readonly error: string;
+  readonly account: AccountInfo | null;
+  readonly canLogin: boolean;
+}
+
+export type AccountListener = (event: AccountEvent, state: AccountState) => void;
+
+/** The account and materials client, VizazAdo. */
+export interface AccountClient extends AccountState {
+  on(listener: AccountListener): () => void;
+  start(): void;
+  load(): void;
+  retry(): void;
+  file(name: string): Promise<void>;
+  login(email: string, password: string): void;
+  register(name: string, email: string, password: string): void;
+  logout(): void;
+  refresh(): void;
+  openSite(path: string): void;
+  sendStats(report: unknown): void;
 }

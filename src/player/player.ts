@@ -29,9 +29,13 @@ export interface PianoPlayerService {
 export function createPlayer(env: PlayerEnv): { player: PianoPlayerService; commands: PlayerCommands; ctx: Ctx } {
   const ctx = newCtx(env);
   const commands = createCommands(ctx);
+  let wired = false;
   const player: PianoPlayerService = {
+    /** Keeps the hooks; the view's controls are wired on the first call only, so a second call replaces the hooks and nothing else. */
     init(hooks) {
       ctx.hooks = hooks;
+      if (wired) return;
+      wired = true;
       env.view.init(commands);
     },
     open: commands.open,

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { PianoMic, createPianoMic } from './mic';
-import { HI, LO, chooseNotes } from './micdetect';
+import { BINS, FFT_SIZE, chooseNotes } from './micdetect';
+import { freqOf } from './core';
 import { MIC_UNAVAILABLE } from './micplatform';
 import { liveRig, offlineRig, stringTone, type LiveRig } from './testing';
 
@@ -46,31 +47,35 @@ async function listening(seconds: number) {
 const ons = (h: Heard[]) => h.filter((e) => e.down).map((e) => e.p);
 
 describe('choosing the notes of an onset', () => {
-  // Saliences indexed from LO; C4 is the strongest at 1.
-  const with60 = (p: number, s: number) => {
-    const sal = new Float64Array(HI - LO + 1);
-    sal[60 - LO] = 1;
-    sal[p - LO] = s;
-    return chooseNotes(sal).map((c) => c.pitch);
+  const RATE = 48000;
+  /** What an onset added: struck-string partials of each pitch at amplitude `a`, each partial a
+   *  peak three bins wide (as the analyser's window draws it), over a faint floor. */
+  const struck = (notes: [number, number][]) => {
+    const amp = new Float32Array(BINS).fill(1e-5);
+    const bw = RATE / FFT_SIZE;
+    for (const [p, a] of notes)
+      for (let h = 1; h <= 16; h++) {
+        const f = freqOf(p) * h * (1 + 0.0004 * h * h);
+        if (f > RATE / 2.2) break;
+        const i = Math.round(f / bw);
+        [0.15, 0.6, 1, 0.6, 0.15].forEach((w, k) => (amp[i - 2 + k] += (w * a) / h ** 0.8));
+      }
+    return amp;
   };
-  it.each([59, 61, 72, 79, 84, 88, 91, 94, 96])('with C4 chosen, pitch %i is refused even at 0.95', (p) => {
-    expect(with60(p, 0.95)).toEqual([60]);
+  const pitches = (notes: [number, number][]) => chooseNotes(struck(notes), RATE).map((c) => c.pitch);
+
+  it.each([48, 55, 60, 67, 72])('a single note %i is heard alone: no neighbour, partial or note below it', (p) => {
+    expect(pitches([[p, 1]])).toEqual([p]);
   });
-  it.each([48, 41, 36])('pitch %i below C4 is chosen at 0.9 of its salience, not at 0.89', (p) => {
-    expect(with60(p, 0.9)).toEqual([60, p]);
-    expect(with60(p, 0.89)).toEqual([60]);
+  it('a C major triad yields its three notes, the strongest at 0.95', () => {
+    const chosen = chooseNotes(struck([[60, 1], [64, 0.8], [67, 0.7]]), RATE);
+    expect(chosen.map((c) => c.pitch).sort()).toEqual([60, 64, 67]);
+    expect(chosen[0].velocity).toBe(0.95);
+    for (const c of chosen) expect(c.velocity).toBeLessThanOrEqual(0.95);
   });
-  it('a C major triad yields its three notes; at most four notes; none below 0.42 of the top', () => {
-    const sal = new Float64Array(HI - LO + 1);
-    for (const [p, s] of [[60, 1], [64, 0.8], [67, 0.6], [70, 0.5], [74, 0.45], [77, 0.41]]) sal[p - LO] = s;
-    const chosen = chooseNotes(sal);
-    expect(chosen.map((c) => c.pitch)).toEqual([60, 64, 67, 70]);
-    chosen.forEach((c, i) => expect(c.velocity).toBeCloseTo([0.95, 0.85, 0.75, 0.7][i], 9));
-    sal.fill(0);
-    sal[80 - LO] = 0.5;
-    sal[30] = 0.5; // equal saliences keep the lower pitch first
-    expect(chooseNotes(sal)[0].pitch).toBe(LO + 30);
-    expect(chooseNotes(new Float64Array(HI - LO + 1))).toEqual([]);
+  it('at most four notes; nothing from an empty spectrum', () => {
+    expect(pitches([[48, 1], [55, 1], [64, 1], [71, 1], [77, 1], [86, 1]]).length).toBe(4);
+    expect(chooseNotes(new Float32Array(BINS), RATE)).toEqual([]);
   });
 });
 

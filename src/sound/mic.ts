@@ -1,18 +1,25 @@
-// Piano note recognition from the microphone: onsets from the spectral flux of an 8192-point
-// analyser every 23 ms, and at each onset the notes chosen by harmonic salience, reported as
-// note-ons and later note-offs, as if keys had been pressed and released. The voice pitch tracker
-// belongs to the same service object.
+// Piano note recognition from the microphone: onsets from the rise of each frequency band of an
+// 8192-point analyser against its own recent level, every 23 ms, and at each onset the notes chosen
+// by harmonic salience from what the onset added to the spectrum, reported as note-ons and later
+// note-offs, as if keys had been pressed and released. The voice pitch tracker belongs to the same
+// service object.
 import { PianoEngine } from './engine';
 import {
   BINS,
   FFT_SIZE,
   HI,
   LO,
+  amplitudes,
+  bandState,
+  choiceWork,
   chooseNotes,
   fluxMedian,
   frameStats,
+  novelty,
   salience,
-  saliences,
+  topBin,
+  type BandState,
+  type ChoiceWork,
 } from './micdetect';
 import { MIC_UNAVAILABLE, browserMicDeps, stopStream, unlink, type MicDeps } from './micplatform';
 import { createPitchTracker, voicePitch, type PitchCallback, type PitchReading } from './pitchtrack';
@@ -37,6 +44,10 @@ const MIN_ONSET_GAP_MS = 70;
 const HISTORY = 40;
 const MAX_HOLD_MS = 2500;
 const OFF_SHARE = 0.18;
+/** The spectrum before an onset is the loudest of this many frames before it, per bin. */
+const BEFORE_FRAMES = 3;
+/** An onset needs at least this band rise (summed dB) whatever its history. */
+const RISE_FLOOR = 50;
 
 interface Sounding {
   salience: number;
@@ -51,11 +62,20 @@ interface Run {
   stream: MediaStream | null;
   analyser: AnalyserNode;
   spec: Float32Array<ArrayBuffer>;
-  prev: Float32Array;
-  flux: number[];
+  /** This frame's amplitudes, and those of the frames before it (BEFORE_FRAMES rows). */
+  amp: Float32Array;
+  past: Float32Array;
+  /** The spectrum before the last onset, and what the onset added to it. */
+  before: Float32Array;
+  added: Float32Array;
+  bands: BandState;
+  frames: number;
+  rises: number[];
+  /** The band rise of the onset being climbed, or −1 when none is. */
+  rising: number;
   lastOnset: number;
   sounding: Map<number, Sounding>;
-  sal: Float64Array<ArrayBuffer>;
+  work: ChoiceWork;
   timer: unknown;
 }
 
@@ -71,8 +91,6 @@ export function createPianoMic(deps: MicDeps): Recognizer {
   let run: Run | null = null;
   let onNote: NoteCallback = () => {};
   let onLevel: LevelCallback = () => {};
-  // The running noise-floor estimate of the frame level; it carries over from run to run.
-  let noise = 0.0001;
   // Every start and stop takes a new ticket; a capture granted to an older one is closed at once.
   let ticket = 0;
   const tracker = createPitchTracker(deps);
@@ -104,11 +122,17 @@ export function createPianoMic(deps: MicDeps): Recognizer {
       stream,
       analyser,
       spec: new Float32Array(BINS),
-      prev: new Float32Array(BINS),
-      flux: [],
+      amp: new Float32Array(BINS),
+      past: new Float32Array(BEFORE_FRAMES * BINS),
+      before: new Float32Array(BINS),
+      added: new Float32Array(BINS),
+      bands: bandState(ctx.sampleRate),
+      frames: 0,
+      rises: [],
+      rising: -1,
       lastOnset: 0,
       sounding: new Map(),
-      sal: new Float64Array(HI - LO + 1),
+      work: choiceWork(),
       timer: null,
     };
     run = r;
@@ -122,36 +146,57 @@ export function createPianoMic(deps: MicDeps): Recognizer {
     if (!r) return;
     const sr = r.ctx.sampleRate;
     r.analyser.getFloatFrequencyData(r.spec);
-    const { flux, level } = frameStats(r.spec, r.prev, sr);
+    const { rise, level } = frameStats(r.spec, r.bands);
     onLevel(Math.min(1, 40 * level));
-    r.flux.push(flux);
-    if (r.flux.length > HISTORY) r.flux.shift();
-    const median = fluxMedian(r.flux);
-    if (level < 2 * noise) noise = 0.98 * noise + 0.02 * level;
+    r.rises.push(rise);
+    if (r.rises.length > HISTORY) r.rises.shift();
+    const median = fluxMedian(r.rises);
+    amplitudes(r.spec, r.amp, sr);
     const t = deps.now();
     for (const [p, s] of r.sounding) {
-      if (salience(r.spec, p, sr) < OFF_SHARE * s.salience || t - s.at > MAX_HOLD_MS) {
+      if (salience(r.amp, p, sr) < OFF_SHARE * s.salience || t - s.at > MAX_HOLD_MS) {
         r.sounding.delete(p);
         onNote(p, false, 0);
       }
     }
-    if (flux > 1.6 * median + 1.2 && t - r.lastOnset > MIN_ONSET_GAP_MS && level > 4 * noise) {
+    const top = topBin(sr);
+    const onset = rise > RISE_FLOOR && rise > 1.6 * median + 1.2 && t - r.lastOnset > MIN_ONSET_GAP_MS && r.frames >= BEFORE_FRAMES;
+    if (onset && r.rising < 0) {
+      // The first frame of a rise: what sounded before it is kept, per bin the loudest of the last
+      // frames (beating strings swell and fade, and only what rises above their loudest is new).
+      r.before.fill(0);
+      for (let k = 0; k < BEFORE_FRAMES; k++) {
+        const row = k * BINS;
+        for (let i = 0; i <= top; i++) if (r.past[row + i] > r.before[i]) r.before[i] = r.past[row + i];
+      }
+      r.rising = rise;
+    } else if (r.rising >= 0 && rise >= r.rising && t - r.lastOnset > MIN_ONSET_GAP_MS) {
+      r.rising = rise;
+    } else if (r.rising >= 0) {
+      // The rise has passed its peak: the attack is in the analyser's window, and the notes are
+      // chosen once its spectrum has settled.
+      r.rising = -1;
       r.lastOnset = t;
       deps.setTimeout(() => {
         if (run === r) detect();
       }, DETECT_DELAY_MS);
     }
+    r.past.set(r.amp.subarray(0, top + 1), (r.frames % BEFORE_FRAMES) * BINS);
+    r.frames++;
   }
 
   function detect(): void {
     const r = run;
     if (!r) return;
+    const sr = r.ctx.sampleRate;
     r.analyser.getFloatFrequencyData(r.spec);
-    const chosen = chooseNotes(saliences(r.spec, r.ctx.sampleRate, r.sal));
+    amplitudes(r.spec, r.amp, sr);
+    const chosen = chooseNotes(novelty(r.amp, r.before, sr, r.added, r.work.probe), sr, r.work);
     const t = deps.now();
     for (const c of chosen) {
       if (r.sounding.has(c.pitch)) onNote(c.pitch, false, 0);
-      r.sounding.set(c.pitch, { salience: c.salience, at: t });
+      // Its fading is followed on the whole spectrum, as each frame measures it.
+      r.sounding.set(c.pitch, { salience: salience(r.amp, c.pitch, sr), at: t });
       onNote(c.pitch, true, c.velocity);
     }
   }
