@@ -115,6 +115,7 @@ describe('the digital piano through the host', () => {
   it('counts a wrong key of the piano as the player would a screen key', async () => {
     await host.pianoMidi(70, true, 64);
     await host.pianoMidi(70, false, 0);
+    expect(await takeStrikes(page)).toEqual([[70, 64 / 127]]);
     expect(await page.locator('#prFeedback').innerText()).toMatch(/./);
     expect(await player(page)).toMatchObject({ index: 2 });
   });
@@ -231,11 +232,17 @@ describe('the connection pill and dialog', () => {
     ['landscape', TABLET],
     ['portrait', PORTRAIT],
   ])('fits the tablet in %s: the pill and the dialog, targets of 44 px', async (name, viewport) => {
-    const p = (await openApp(browser, { host: {}, viewport })).page;
+    const opened = await openApp(browser, { host: {}, viewport });
+    const p = opened.page;
     try {
       await p.getByRole('button', { name: 'Подключить пианино' }).click();
       await settle(p);
       await p.screenshot({ path: `/tmp/tonorel-connect-${name}.png` });
+      // Connected: the dialog closes by itself; opened again it offers the disconnection.
+      await opened.host.pianoConnection('Roland FP-30X');
+      await p.getByRole('button', { name: 'Roland FP-30X' }).click();
+      await settle(p);
+      await p.screenshot({ path: `/tmp/tonorel-connected-${name}.png` });
       const boxes = await p.evaluate(() =>
         [document.getElementById('pill')!, ...document.querySelectorAll<HTMLElement>('#connectDialog button:not([hidden])')].map((b) => {
           const r = b.getBoundingClientRect();

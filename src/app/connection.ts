@@ -2,8 +2,13 @@
 // listening microphone), the connection dialog with its three ways to play, and the microphone
 // button. The connection itself is the host's: the app knows only the name it last reported.
 
+import { call } from '../platform/host';
 import type { PianoMicService } from '../sound/mic';
-import type { NoteSource } from './input';
+import { closeDialog, openDialog } from './dialogs';
+import { route, type NoteSource } from './input';
+import { Mic } from './services';
+import { state } from './state';
+import { toast } from './ui';
 
 export const CONNECT_TEXTS = {
   pill: 'Подключить пианино',
@@ -100,3 +105,56 @@ export function createConnection(deps: ConnectionDeps) {
 }
 
 export type Connection = ReturnType<typeof createConnection>;
+
+let connection: Connection | undefined;
+
+function part(id: string): HTMLElement {
+  const node = document.getElementById(id);
+  if (!node) throw new Error(`the page has no #${id}`);
+  return node;
+}
+
+/**
+ * Wires the pill, the connection dialog and the microphone button of the page (once, at start-up).
+ * The three host requests go out as they are: without a host (or an older one) they do nothing.
+ */
+export function wireConnection(): void {
+  const pill = part('pill');
+  connection = createConnection({
+    parts: {
+      pill,
+      pillLabel: pill.querySelector<HTMLElement>('.pill-label') ?? pill,
+      status: part('connStatus'),
+      disconnect: part('connOff'),
+      micTitle: part('connMicTitle'),
+      meter: part('connMeter'),
+    },
+    state,
+    mic: {
+      start: (onNote, onLevel) => Mic.start(onNote, onLevel),
+      stop: () => Mic.stop(),
+      get active() {
+        return Mic.active;
+      },
+    },
+    route,
+    toast,
+    closeDialog: () => closeDialog('connectDialog'),
+  });
+  const { micButton } = connection;
+  pill.addEventListener('click', () => openDialog('connectDialog'));
+  part('connUsb').addEventListener('click', () => call('usb'));
+  part('connBle').addEventListener('click', () => call('bluetooth'));
+  part('connOff').addEventListener('click', () => call('disconnect'));
+  part('connMic').addEventListener('click', () => void micButton());
+}
+
+/** The host reports the connected instrument's name (empty when none); the shell reports "" at start-up. */
+export function pianoConnection(name: unknown): void {
+  connection?.pianoConnection(name);
+}
+
+/** Paints the pill and the microphone button's title. */
+export function updatePill(): void {
+  connection?.updatePill();
+}

@@ -7,7 +7,12 @@
 import type { KeyboardHandle } from '../notation/keyboard/keyboard';
 import type { PianoPlayerService } from '../player/player';
 import type { PianoEngineService } from '../sound/engine';
-import type { PianoGame } from './extras';
+import { openDialogId } from './dialogs';
+import { pianoGame, type PianoGame } from './extras';
+import { forward } from './registry';
+import { Engine, Player, Prog } from './services';
+import { settings, state } from './state';
+import { enableAudio } from './ui';
 
 /** Where a note comes from; the game passes sources of its own. */
 export type NoteSource = 'midi' | 'mic' | 'key' | 'screen' | (string & {});
@@ -217,6 +222,36 @@ export function createInput(deps: InputDeps) {
 }
 
 export type NoteInput = ReturnType<typeof createInput>;
+
+/** The app's router over the shell's services and registries, each looked up at every note. */
+export const noteInput: NoteInput = createInput({
+  view: () => state.view,
+  midiSound: () => settings?.midiSound === true,
+  engine: {
+    strike: (pitch, velocity) => Engine.strike(pitch, velocity),
+    release: (pitch) => Engine.release(pitch),
+    releaseAll: (time) => Engine.releaseAll(time),
+    sostenuto: (down) => Engine.sostenuto(down),
+    softPedal: (down) => Engine.softPedal(down),
+  },
+  activity: () => Prog.Stats.activity(),
+  player: {
+    input: (pitch, down, source, velocity) => Player.input(pitch, down, source, velocity),
+    pedal: (down) => Player.pedal(down),
+    render: () => Player.render(),
+  },
+  calibrating: () => forward.calibrating?.() === true,
+  calibTap: () => forward.calibrationTap?.(),
+  lessonInput: (pitch, down, source) => forward.lessonInput?.(pitch, down, source),
+  lessonRelease: () => forward.lessonRelease?.(),
+  dock: () => forward.dockedKeyboard?.(),
+  game: () => pianoGame(),
+  modalOpen: () => openDialogId() !== undefined,
+  enableAudio,
+});
+
+/** route(60, true, 'key'): the one road of every note, whatever its source. */
+export const route = noteInput.route;
 
 /**
  * Installs the computer-key listeners and the screen-wide pointer-down that counts activity on the

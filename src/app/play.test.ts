@@ -5,7 +5,8 @@ import type { PracticeResult } from '../player/types';
 import { manualClock } from '../platform/clock';
 import { memoryStore } from '../platform/store';
 import { makeProgramme } from '../program/program';
-import { COMPLETED_KEY, createPractice, NOT_SAVED } from './play';
+import { createPractice, NOT_SAVED } from './play';
+import { PROGRESS_KEY } from './state';
 import type { PlayerOptions, PlayerSteps } from './types';
 import { bindUi, readSet, saveSet } from './ui';
 
@@ -20,7 +21,7 @@ function rig() {
   const log: string[] = [];
   const toasts: string[] = [];
   const exams: unknown[][] = [];
-  const progress = readSet(COMPLETED_KEY);
+  const progress = readSet(PROGRESS_KEY);
   const state = { backTo: null as (() => void) | null };
   const player = { state: { opts: {} as PlayerOptions }, open: (item: PieceItem) => void log.push(`open ${item.title}`) };
   const practice = createPractice({
@@ -39,7 +40,7 @@ function rig() {
   const records = () => ({
     trouble: prog.Trouble.all(),
     review: Object.keys(prog.Pieces.all()),
-    completed: JSON.parse(store.get(COMPLETED_KEY) ?? '[]') as string[],
+    completed: JSON.parse(store.get(PROGRESS_KEY) ?? '[]') as string[],
     tech: [...prog.Done.tech()],
     plan: [...prog.Plan.done()],
   });

@@ -10,11 +10,14 @@ import type { PracticeResult } from '../player/types';
 import type { DoneService, PlanService } from '../program/marks';
 import type { PiecesService } from '../program/review';
 import type { TroubleService } from '../program/trouble';
+import { refusedWrites } from '../platform/store';
+import { forward } from './registry';
+import { stopSound } from './scenarios';
+import { Player, Prog } from './services';
+import { progress, PROGRESS_KEY, state } from './state';
 import type { PlayerOptions } from './types';
-import { key, plural } from './ui';
-
-/** Where the finished steps of the training units are stored. */
-export const COMPLETED_KEY = 'piano.completed';
+import { key, plural, saveSet, toast } from './ui';
+import { practiceBack } from './views';
 /** Stars from which a run counts as good: a technique exercise in another hand is finished by it. */
 const GOOD_STARS = 2;
 
@@ -105,7 +108,7 @@ export function createPractice(deps: PracticeDeps) {
       if (Number.isInteger(opts.stepIndex) && (opts.stepIndex as number) >= 0) {
         const progress = deps.progress();
         progress.add(key(opts.unit.id, opts.stepIndex as number));
-        saved = deps.saveSet(COMPLETED_KEY, progress) && saved;
+        saved = deps.saveSet(PROGRESS_KEY, progress) && saved;
       } else console.warn('practice runs: a unit step finished without its index', opts.stepIndex);
     }
 
@@ -145,3 +148,39 @@ export function createPractice(deps: PracticeDeps) {
 }
 
 export type Practice = ReturnType<typeof createPractice>;
+
+/** The app's practice runs over the shell's player, records and state. */
+export const practice: Practice = createPractice({
+  state,
+  player: {
+    open: (item, options) => Player.open(item, options),
+    get state() {
+      return Player.state;
+    },
+  },
+  stopSound,
+  back: practiceBack,
+  prog: {
+    Trouble: { record: (...a) => Prog.Trouble.record(...a) },
+    Pieces: { all: () => Prog.Pieces.all(), record: (...a) => Prog.Pieces.record(...a), daysLeft: (e) => Prog.Pieces.daysLeft(e) },
+    Done: { markTech: (id) => Prog.Done.markTech(id) },
+    Plan: { mark: (kind) => Prog.Plan.mark(kind) },
+  },
+  progress: () => progress,
+  saveSet,
+  toast,
+  examStageDone: () => forward.examStageDone,
+  refusedWrites,
+});
+
+/** play(item, options, backTo): every screen opens its piece or exercise in the player through it. */
+export const play = practice.play;
+/** The player's `onFinish` hook. */
+export const onPlayerFinish = practice.onPlayerFinish;
+
+/** The practice view's step buttons: "←", "→" and the completion button. */
+export function wireStepButtons(): void {
+  document.getElementById('prPrev')?.addEventListener('click', practice.previousStep);
+  document.getElementById('prNext')?.addEventListener('click', practice.nextStep);
+  document.getElementById('prComplete')?.addEventListener('click', practice.completeStep);
+}
