@@ -185,9 +185,19 @@ describe('onPlayerFinish on a store that refuses the write', () => {
     expect(r.toasts).toEqual([NOT_SAVED]);
   });
 
-  it('says nothing of a failure that came before the run', () => {
+  it('counts the player’s own result of the run, written just before it hands the run over', () => {
+    const r = rig();
+    r.practice.play(MINUET, {});
+    r.store.refused++; // the player's result of the run was refused
+    r.practice.onPlayerFinish(tempo(MINUET, 1));
+    r.practice.onPlayerFinish(tempo(MINUET, 1));
+    expect(r.toasts).toEqual([NOT_SAVED]);
+  });
+
+  it('says nothing of a failure that came before the opening', () => {
     const r = rig();
     r.store.refused = 3;
+    r.practice.play(MINUET, {});
     r.practice.onPlayerFinish(tempo(MINUET, 2));
     expect(r.toasts).toEqual(['«Менуэт» — в репертуаре. Напомню повторить через день']);
   });

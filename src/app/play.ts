@@ -61,11 +61,15 @@ function openSteps(player: PracticeDeps['player']): NonNullable<PlayerOptions['s
 /** `play`, `onPlayerFinish` and the practice view's step buttons over the deps. */
 export function createPractice(deps: PracticeDeps) {
   const { prog } = deps;
+  // The store's refusals counted up to the opening or the last finished run: the player stores its
+  // own result of a run just before it hands the run over, so that write counts as the run's too.
+  let refusedAtOpen = deps.refusedWrites();
 
   /** play(item, { eyebrow: 'Техника' }, () => showTab('training')): opens the item in the player. */
   function play(item: PieceItem, options: PlayerOptions = {}, backTo: (() => void) | null = null): void {
     deps.stopSound();
     deps.state.backTo = backTo ?? null;
+    refusedAtOpen = deps.refusedWrites();
     deps.player.open(item, options);
   }
 
@@ -85,7 +89,6 @@ export function createPractice(deps: PracticeDeps) {
     const opts: PlayerOptions = result.opts ?? {};
     const id = typeof item.id === 'string' ? item.id : '';
     const tempo = mode === 'tempo';
-    const refusedBefore = deps.refusedWrites();
     let saved = true;
     let message: string | undefined;
 
@@ -120,8 +123,10 @@ export function createPractice(deps: PracticeDeps) {
     // 5. The daily plan.
     if (opts.plan) prog.Plan.mark(opts.plan);
 
-    if (!saved || deps.refusedWrites() !== refusedBefore) deps.toast(NOT_SAVED);
+    const refused = deps.refusedWrites();
+    if (!saved || refused !== refusedAtOpen) deps.toast(NOT_SAVED);
     else if (message) deps.toast(message);
+    refusedAtOpen = refused;
   }
 
   /** "←": the previous item of the series, when there is one. */
