@@ -94,6 +94,12 @@ describe('pick and shuffle', () => {
     expect(shuffle(['a', 'b', 'c', 'd'])).toEqual(['a', 'b', 'c', 'd']);
     expect(pick(['a', 'b', 'c'])).toBe('c');
   });
+
+  it('can be handed to map, which passes an index and the list beside each member', () => {
+    bindUi({ random: () => 0 });
+    expect([['a', 'b', 'c']].map(pick)).toEqual(['a']);
+    expect([['a', 'b', 'c']].map(shuffle)).toEqual([['b', 'c', 'a']]);
+  });
 });
 
 describe('the progress sets', () => {

@@ -7,7 +7,7 @@
 
 import type { PianoEngineService } from '../sound/engine';
 import { el as make } from '../platform/dom';
-import { choose, randInt, realRandom, type Random } from '../platform/random';
+import { choose, realRandom, shuffled, type Random } from '../platform/random';
 import { localStore, type Store } from '../platform/store';
 import { list, text as textItem } from '../program/shape';
 
@@ -145,12 +145,7 @@ export function toast(text: string): void {
 
 /** A shuffled copy (Fisher–Yates from the last position down); the list given stays as it is. */
 export function shuffle<T>(items: readonly T[]): T[] {
-  const out = [...items];
-  for (let i = out.length - 1; i > 0; i--) {
-    const j = randInt(env.random, i + 1);
-    [out[i], out[j]] = [out[j], out[i]];
-  }
-  return out;
+  return shuffled(env.random, items);
 }
 
 /** A member chosen uniformly at random; undefined for an empty list. */

@@ -3,6 +3,8 @@
 
 import type { GenEntry, LessonTask } from '../../content/types';
 import type { Random } from '../../platform/random';
+import { beats, findKey, measure, read, step, tap } from './reading';
+import { chordBuild, d7Build, d7Resolve, intervalBuild, intervalName, keySig, scalePlay } from './theory';
 
 export type Generator = (entry: GenEntry, rnd: Random) => LessonTask[];
 
@@ -10,18 +12,10 @@ export type Generator = (entry: GenEntry, rnd: Random) => LessonTask[];
 export const unbuilt: Generator = () => [];
 
 /** Note reading and rhythm. */
-const READING = { findKey: unbuilt, read: unbuilt, step: unbuilt, beats: unbuilt, measure: unbuilt, tap: unbuilt };
+const READING = { findKey, read, step, beats, measure, tap };
 
 /** Intervals, scales, keys and chord building. */
-const THEORY = {
-  intervalName: unbuilt,
-  intervalBuild: unbuilt,
-  scalePlay: unbuilt,
-  keySig: unbuilt,
-  chordBuild: unbuilt,
-  d7Build: unbuilt,
-  d7Resolve: unbuilt,
-};
+const THEORY = { intervalName, intervalBuild, scalePlay, keySig, chordBuild, d7Build, d7Resolve };
 
 /** Ear training. */
 const EAR = {
