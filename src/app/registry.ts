@@ -62,7 +62,7 @@ export function runPhase(phase: StartPhase): void {
     try {
       step();
     } catch (err) {
-      console.error(`Тонорель: a start-up step (${phase}) failed`, err);
+      console.error(`app shell: a start-up step (${phase}) failed`, err);
     }
   }
 }

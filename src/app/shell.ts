@@ -173,7 +173,7 @@ async function preloadArchive(rerender = true): Promise<void> {
     if (state.view === 'music') renderTab('music');
     if (state.view === 'today') renderTab('today');
   } catch (err) {
-    console.warn('Тонорель: the archive preload failed', err);
+    console.warn('app shell: the archive preload failed', err);
   }
 }
 
