@@ -149,7 +149,7 @@ export function createInput(deps: InputDeps) {
   /** The host's key of the digital piano; velocity 0..127 or none. */
   function pianoMidi(pitch: unknown, down: unknown, velocity?: unknown): void {
     if (!isPitch(pitch)) {
-      console.warn('note input: the host sent a note that is no MIDI pitch', pitch);
+      console.warn('app shell: the host sent a note that is no MIDI pitch', pitch);
       return;
     }
     const press = !!down;
@@ -161,7 +161,7 @@ export function createInput(deps: InputDeps) {
   /** The host's controller change: the damper, sostenuto and soft pedals, and every controller to the game. */
   function pianoControl(cc: unknown, value: unknown): void {
     if (typeof cc !== 'number' || !Number.isInteger(cc) || typeof value !== 'number' || !Number.isFinite(value)) {
-      console.warn('note input: the host sent a controller change that is no number', cc, value);
+      console.warn('app shell: the host sent a controller change that is no number', cc, value);
       return;
     }
     const down = value >= PEDAL_DOWN_FROM;

@@ -101,7 +101,7 @@ export function createPractice(deps: PracticeDeps) {
     if (opts.exam) {
       const done = deps.examStageDone();
       if (done) done(opts.exam, tempo ? (result.stars ?? 0) : 0, result.rate ?? 1, result.accuracy ?? 0);
-      else console.warn('practice runs: an exam stage finished, but no exam handles it');
+      else console.warn('app shell: an exam stage finished, but no exam handles it');
     } else if (tempo && !opts.tech && !opts.unit && id && !id.startsWith('sight')) {
       message = repertoire(id, typeof item.title === 'string' ? item.title : '', result.stars);
     }
@@ -112,7 +112,7 @@ export function createPractice(deps: PracticeDeps) {
         const progress = deps.progress();
         progress.add(key(opts.unit.id, opts.stepIndex as number));
         saved = deps.saveSet(PROGRESS_KEY, progress) && saved;
-      } else console.warn('practice runs: a unit step finished without its index', opts.stepIndex);
+      } else console.warn('app shell: a unit step finished without its index', opts.stepIndex);
     }
 
     // 4. The technique exercise: finished with both hands, its own hand, or a good tempo run.
