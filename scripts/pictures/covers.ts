@@ -1,0 +1,1 @@
+export const COVERS: Record<string, () => string> = {};

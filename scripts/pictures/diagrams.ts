@@ -1,0 +1,120 @@
+// The nine lesson diagrams, each a scalable SVG with its text in Russian, as the lessons show them.
+
+import { el, g, num, svgDoc, text, type Attrs } from './svg';
+
+/** The app's colours (see the stylesheet's custom properties). */
+export const C = {
+  ink: '#1d2430',
+  soft: '#4a5361',
+  muted: '#6b7380',
+  line: '#d5d9e0',
+  page: '#f3f4f7',
+  accent: '#f0871e',
+  accentInk: '#8a4300',
+  left: '#4f95d6',
+  leftInk: '#2f6fa8',
+  right: '#f0871e',
+  rightInk: '#c4620f',
+  ok: '#2e9e5b',
+  gold: '#c98a12',
+  wrong: '#d9463b',
+} as const;
+
+const line = (x1: number, y1: number, x2: number, y2: number, attrs: Attrs = {}) =>
+  el('path', { d: `M${num(x1)} ${num(y1)}L${num(x2)} ${num(y2)}`, fill: 'none', ...attrs });
+
+/**
+ * Text lines at (tx, ty) and a pointer from (fx, fy), next to the text, to a spot (px, py) marked with
+ * a dot.
+ */
+function callout(
+  tx: number, ty: number, lines: string[], anchor: 'start' | 'end' | 'middle',
+  from: [number, number], to: [number, number], size = 17,
+): string {
+  const body = lines.map((l, i) => text(tx, ty + i * size * 1.24, l, size, { 'text-anchor': anchor, fill: C.ink })).join('');
+  return (
+    line(from[0], from[1], to[0], to[1], { stroke: C.accent, 'stroke-width': 1.6 }) +
+    el('circle', { cx: to[0], cy: to[1], r: 4, fill: C.accent }) +
+    body
+  );
+}
+
+/** Posture at the piano, seen from the side. */
+export function posture(): string {
+  const W = 800;
+  const H = 520;
+  const floor = 456;
+  const keyTop = 300;
+  const seat = 336;
+  const px = 656;
+  // the piano: an upright seen from its side, the keybed reaching out towards the player
+  const piano = g(
+    {},
+    el('rect', { x: px, y: 96, width: 110, height: floor - 96, rx: 8, fill: '#3b414c' }),
+    el('rect', { x: px - 10, y: 88, width: 130, height: 16, rx: 5, fill: '#2d323b' }),
+    el('path', { d: `M${px} 206L${px - 30} 160L${px - 20} 156L${px + 4} 196Z`, fill: '#2d323b' }),
+    el('rect', { x: px - 96, y: keyTop, width: 100, height: 34, rx: 4, fill: '#2d323b' }),
+    el('rect', { x: px - 92, y: keyTop - 8, width: 92, height: 10, rx: 2, fill: '#fdfdfd', stroke: '#8d95a1' }),
+    el('rect', { x: px - 50, y: keyTop - 20, width: 42, height: 13, rx: 2, fill: '#161a20' }),
+    el('rect', { x: px - 24, y: floor - 14, width: 30, height: 14, fill: '#2d323b' }),
+    el('rect', { x: px - 44, y: floor - 7, width: 28, height: 6, rx: 2, fill: C.gold }),
+  );
+  const bench = g(
+    { fill: '#b98a55' },
+    el('rect', { x: 250, y: seat, width: 190, height: 20, rx: 6 }),
+    el('rect', { x: 264, y: seat + 18, width: 14, height: floor - seat - 18 }),
+    el('rect', { x: 412, y: seat + 18, width: 14, height: floor - seat - 18 }),
+    el('rect', { x: 270, y: seat + 66, width: 150, height: 8, fill: '#a37645' }),
+  );
+  const limb = (d: string, w: number, color: string) =>
+    el('path', { d, fill: 'none', stroke: color, 'stroke-width': w, 'stroke-linecap': 'round', 'stroke-linejoin': 'round' });
+  const skin = '#f1c9a3';
+  // sitting on the front half of the seat
+  const hip = [380, seat - 18];
+  const knee = [490, seat - 16];
+  const ankle = [505, floor - 22];
+  const shoulder = [392, 200];
+  const elbow = [446, 288];
+  const wrist = [552, keyTop - 14];
+  const person = g(
+    {},
+    limb(`M${hip[0]} ${hip[1]}L${knee[0]} ${knee[1]}L${ankle[0]} ${ankle[1]}`, 34, '#2f4a6b'),
+    el('path', { d: `M${ankle[0] - 18} ${floor - 28}h34q24 0 28 16v12h-62Z`, fill: C.ink }),
+    limb(`M${hip[0] - 4} ${hip[1] - 4}L${shoulder[0]} ${shoulder[1] + 10}`, 60, C.left),
+    limb(`M${shoulder[0] + 2} ${shoulder[1] - 8}L${shoulder[0] + 4} ${shoulder[1] - 30}`, 18, skin),
+    el('circle', { cx: shoulder[0] + 8, cy: 142, r: 31, fill: skin }),
+    el('path', { d: `M${shoulder[0] - 24} 146q-4-44 34-44q28 0 34 22q-24 0-38 12q-10 10-30 10Z`, fill: '#5a4632' }),
+    el('circle', { cx: shoulder[0] + 26, cy: 138, r: 3, fill: C.ink }),
+    // the upper arm hangs freely, the forearm runs level with the keys
+    limb(`M${shoulder[0] + 4} ${shoulder[1] + 6}L${elbow[0]} ${elbow[1]}L${wrist[0]} ${wrist[1]}`, 24, '#3f7fbf'),
+    // the hand arches over the key, its fingertip resting on it
+    limb(`M${wrist[0]} ${wrist[1]}Q${wrist[0] + 24} ${wrist[1] - 22} ${wrist[0] + 42} ${wrist[1] - 6}Q${wrist[0] + 52} ${wrist[1] + 2} ${wrist[0] + 50} ${keyTop - 10}`, 13, skin),
+  );
+  const lvl = keyTop - 12;
+  const guides = g(
+    { stroke: C.accent, 'stroke-width': 2, fill: 'none' },
+    line(216, lvl, px + 10, lvl, { 'stroke-dasharray': '8 6' }),
+    line(226, seat, 226, floor, { stroke: C.leftInk }),
+    el('path', { d: `M219 ${seat + 10}L226 ${seat}L233 ${seat + 10}M219 ${floor - 10}L226 ${floor}L233 ${floor - 10}`, stroke: C.leftInk }),
+    line(216, seat, 250, seat, { stroke: C.leftInk, 'stroke-dasharray': '4 4' }),
+  );
+  const t = (x: number, y: number, lines: string[], color: string = C.ink, anchor = 'start') =>
+    lines.map((l, i) => text(x, y + i * 21, l, 17, { 'text-anchor': anchor, fill: color })).join('');
+  const labels =
+    callout(24, 150, ['Спина прямая,', 'плечи опущены'], 'start', [170, 168], [358, 236]) +
+    t(24, lvl - 30, ['Локти и предплечья —', 'на уровне клавиатуры']) +
+    t(24, 390, ['Высота сиденья', 'по твоему росту'], C.leftInk) +
+    callout(470, 64, ['Кисть округлая,', 'пальцы — подушечками'], 'start', [540, 92], [584, keyTop - 30]) +
+    callout(540, 496, ['Стопы на полу'], 'start', [560, 478], [512, floor - 8]) +
+    callout(290, 496, ['Сиди на передней половине стула'], 'middle', [400, 478], [410, seat + 10]);
+  return svgDoc(
+    W,
+    H,
+    g({}, bench, piano, person, guides, labels, line(24, floor, 776, floor, { stroke: C.muted, 'stroke-width': 2 })),
+    'Посадка за пианино',
+  );
+}
+
+export const DIAGRAMS: Record<string, () => string> = {
+  posture,
+};
