@@ -1,5 +1,6 @@
 // The nine lesson diagrams, each a scalable SVG with its text in Russian, as the lessons show them.
 
+import { keyboard, type KeyMark } from './music';
 import { el, g, num, svgDoc, text, type Attrs } from './svg';
 
 /** The app's colours (see the stylesheet's custom properties). */
@@ -115,6 +116,135 @@ export function posture(): string {
   );
 }
 
+const NAMES = ['до', 'ре', 'ми', 'фа', 'соль', 'ля', 'си'];
+const LETTERS = ['C', 'D', 'E', 'F', 'G', 'A', 'B'];
+const WHITE_STEPS = [0, 2, 4, 5, 7, 9, 11];
+
+/** A bracket over (up) or under a span, its ends bent towards the span. */
+function bracket(x1: number, x2: number, y: number, up: boolean, color: string, width = 2): string {
+  const k = up ? 8 : -8;
+  return el('path', { d: `M${num(x1)} ${num(y + k)}V${num(y)}H${num(x2)}V${num(y + k)}`, fill: 'none', stroke: color, 'stroke-width': width });
+}
+
+/** The keyboard from до малой октавы to до третьей: groups of black keys, names, the first octave. */
+export function keyboardMap(): string {
+  const W = 800;
+  const H = 420;
+  const lo = 48;
+  const hi = 72;
+  const w = 48;
+  const x0 = (W - 15 * w) / 2;
+  const y0 = 108;
+  const kh = 220;
+  const two = '#2a5f94';
+  const three = '#b0560c';
+  const marks: Record<number, KeyMark> = {};
+  for (let p = lo; p <= hi; p++) {
+    const pc = p % 12;
+    const wi = WHITE_STEPS.indexOf(pc);
+    if (wi >= 0) {
+      marks[p] = { label: NAMES[wi], fill: p >= 60 && p < 72 ? '#fff4e8' : undefined };
+    } else {
+      marks[p] = { fill: pc === 1 || pc === 3 ? two : three };
+    }
+  }
+  marks[60] = { ...marks[60], fill: '#ffe3c4' };
+  const kb = keyboard({ lo, hi, x: x0, y: y0, w, h: kh, marks, labelSize: 17, labelLift: 36, radius: 6 });
+  const c = kb.centre;
+  const groups =
+    bracket(c(61) - 18, c(63) + 18, y0 - 16, true, two, 2.5) +
+    text((c(61) + c(63)) / 2, y0 - 28, 'две чёрные', 17, { fill: two, 'font-weight': 600 }) +
+    bracket(c(66) - 18, c(70) + 18, y0 - 16, true, three, 2.5) +
+    text(c(68), y0 - 28, 'три чёрные', 17, { fill: three, 'font-weight': 600 }) +
+    text(W / 2, 40, 'Чёрные клавиши идут группами: по две и по три', 19, { fill: C.ink, 'font-weight': 600 });
+  // Latin letters on the first octave, under the Russian names
+  let letters = '';
+  for (let i = 0; i < 7; i++) letters += text(c(60 + WHITE_STEPS[i]), y0 + kh - 12, LETTERS[i], 15, { fill: C.muted });
+  const mid = el('circle', { cx: c(60), cy: y0 + kh - 72, r: 7, fill: C.accent });
+  const left = x0;
+  const bx = (p: number) => x0 + WHITE_STEPS.indexOf(p % 12) * w + Math.floor((p - lo) / 12) * 7 * w;
+  const by = y0 + kh + 18;
+  const octaves =
+    bracket(left + 4, bx(59) + w - 4, by, false, C.muted) +
+    text((left + bx(59) + w) / 2, by + 26, 'малая октава', 17, { fill: C.soft }) +
+    bracket(bx(60) + 4, bx(71) + w - 4, by, false, C.accentInk, 3) +
+    text((bx(60) + bx(71) + w) / 2, by + 26, 'первая октава', 18, { fill: C.accentInk, 'font-weight': 700 }) +
+    text(c(72), by + 26, 'до5', 17, { fill: C.soft }) +
+    el('circle', { cx: W / 2 - 150, cy: by + 58, r: 7, fill: C.accent }) +
+    text(W / 2 - 136, by + 64, 'средняя до — до первой октавы (до4)', 17, { fill: C.ink, 'text-anchor': 'start' });
+  // a soft band behind the first octave's name row is drawn by its key colour; the middle C has a dot
+  return svgDoc(W, H, g({}, groups, kb.svg, letters, mid, octaves), 'Карта клавиатуры');
+}
+
+const SKIN = '#f1c9a3';
+const SKIN_EDGE = '#d9a47a';
+
+/**
+ * A hand seen from above, fingers up, palm down on the keys: the right hand has its thumb on the
+ * left; the left hand is its mirror. Returns the drawing and the fingertips of fingers 1 to 5.
+ */
+function hand(cx: number, base: number, right: boolean, sleeve: string): { svg: string; tips: [number, number][] } {
+  const m = (x: number) => (right ? cx + x : cx - x);
+  // fingers 1..5 as (knuckle, tip) in the right hand's frame, x from the palm's centre
+  const fingers: [number, number, number, number][] = [
+    [-56, base + 72, -114, base - 6],
+    [-48, base, -60, base - 112],
+    [-15, base - 6, -18, base - 138],
+    [18, base, 22, base - 120],
+    [50, base + 10, 64, base - 76],
+  ];
+  const shape = (stroke: string, extra: number) =>
+    g(
+      { stroke, fill: stroke, 'stroke-linecap': 'round', 'stroke-linejoin': 'round' },
+      el('rect', { x: cx - 70 - extra / 2, y: base - 10 - extra / 2, width: 140 + extra, height: 150 + extra, rx: 46 + extra / 2, 'stroke-width': 0 }),
+      el('rect', { x: cx - 50 - extra / 2, y: base + 110, width: 100 + extra, height: 60, 'stroke-width': 0 }),
+      ...fingers.map(([kx, ky, tx, ty], i) =>
+        el('path', { d: `M${num(m(kx))} ${num(ky)}L${num(m(tx))} ${num(ty)}`, 'stroke-width': (i === 0 ? 34 : 30) + extra, fill: 'none' }),
+      ),
+    );
+  const tips = fingers.map(([, , tx, ty]) => [m(tx), ty] as [number, number]);
+  const cuff = el('rect', { x: cx - 60, y: base + 160, width: 120, height: 26, rx: 6, fill: sleeve });
+  return { svg: shape(SKIN_EDGE, 4) + shape(SKIN, 0) + cuff, tips };
+}
+
+/** Finger numbers of both hands: 1 the thumb to 5 the little finger, the same on either hand. */
+export function fingers(): string {
+  const W = 800;
+  const H = 520;
+  const base = 236;
+  const sides = [
+    { right: false, cx: 210, color: C.left, ink: C.leftInk, title: 'Левая рука' },
+    { right: true, cx: 590, color: C.right, ink: C.rightInk, title: 'Правая рука' },
+  ];
+  let body = '';
+  for (const sd of sides) {
+    const h = hand(sd.cx, base, sd.right, sd.color);
+    body += h.svg;
+    h.tips.forEach(([x, y], i) => {
+      body += el('circle', { cx: x, cy: y, r: 19, fill: sd.color, stroke: '#ffffff', 'stroke-width': 3 });
+      body += text(x, y + 8, String(i + 1), 23, { fill: '#ffffff', 'font-weight': 700 });
+    });
+    body += text(sd.cx, 56, sd.title, 21, { fill: sd.ink, 'font-weight': 700 });
+  }
+  const names = ['большой', 'указательный', 'средний', 'безымянный', 'мизинец'];
+  const colW = 148;
+  const lx = (W - colW * 5) / 2;
+  let legend = '';
+  names.forEach((n, i) => {
+    const x = lx + colW * i + colW / 2;
+    legend += text(x, 468, String(i + 1), 22, { fill: C.ink, 'font-weight': 700 });
+    legend += text(x, 494, n, 16, { fill: C.soft });
+  });
+  return svgDoc(
+    W,
+    H,
+    body + line(40, 440, W - 40, 440, { stroke: C.line, 'stroke-width': 1.5 }) + legend,
+    'Номера пальцев',
+  );
+}
+
 export const DIAGRAMS: Record<string, () => string> = {
   posture,
+  'keyboard-map': keyboardMap,
+  fingers,
 };

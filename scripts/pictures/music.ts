@@ -165,6 +165,8 @@ export interface KeyboardOpts {
   h: number;
   marks?: Record<number, KeyMark>;
   labelSize?: number;
+  /** baseline of the white keys' labels above the keys' lower end (default 0.75 of the label size) */
+  labelLift?: number;
   radius?: number;
 }
 
@@ -195,7 +197,7 @@ export function keyboard(o: KeyboardOpts): { svg: string; centre: (pitch: number
       });
     }
     if (m?.label) {
-      const ly = k.black ? o.y + h - size * 0.6 : o.y + o.h - size * 0.75;
+      const ly = k.black ? o.y + h - size * 0.6 : o.y + o.h - (o.labelLift ?? size * 0.75);
       labels += text(x + w / 2, ly, m.label, k.black ? size * 0.8 : size, { fill: m.labelColor ?? (k.black ? '#ffffff' : INK), 'font-weight': 600 });
     }
   }
