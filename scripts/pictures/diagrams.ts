@@ -1,6 +1,6 @@
 // The nine lesson diagrams, each a scalable SVG with its text in Russian, as the lessons show them.
 
-import { keyboard, type KeyMark } from './music';
+import { barLine, chord, clef, keyboard, noteY, staffLines, type KeyMark, type Row } from './music';
 import { el, g, num, svgDoc, text, type Attrs } from './svg';
 
 /** The app's colours (see the stylesheet's custom properties). */
@@ -243,8 +243,78 @@ export function fingers(): string {
   );
 }
 
+/** Numbers of the five lines at the staff's left edge, counted from the bottom. */
+function lineNumbers(r: Row, x: number): string {
+  let out = '';
+  for (let i = 0; i < 5; i++) out += text(x, r.yb - i * r.s + 5, String(i + 1), 14, { fill: C.muted });
+  return out;
+}
+
+/** A stretch of one staff line drawn over in colour. */
+function lineMark(r: Row, lineNo: number, x1: number, x2: number, color: string): string {
+  const y = r.yb - (lineNo - 1) * r.s;
+  return line(x1, y, x2, y, { stroke: color, 'stroke-width': 3.2, 'stroke-linecap': 'round' });
+}
+
+/** The treble and bass clefs: G4 on the treble's 2nd line, F3 on the bass's 4th, middle C between. */
+export function staffClefs(): string {
+  const W = 800;
+  const H = 546;
+  const s = 17;
+  const x1 = 64;
+  const x2 = 500;
+  const tr: Row = { clef: 'treble', s, yb: 156 };
+  const bs: Row = { clef: 'bass', s, yb: 150 + 10 * s };
+  const sol = C.rightInk;
+  const fa = C.leftInk;
+  const mid = C.gold;
+  const nx = 250;
+  const cx = 400;
+  const staves =
+    staffLines(x1, x2, tr.yb, s) +
+    staffLines(x1, x2, bs.yb, s) +
+    line(x1, tr.yb - 4 * s, x1, bs.yb, { stroke: C.ink, 'stroke-width': 1.6 }) +
+    barLine(x2, tr.yb, s) +
+    barLine(x2, bs.yb, s) +
+    lineNumbers(tr, x1 - 14) +
+    lineNumbers(bs, x1 - 14) +
+    lineMark(tr, 2, x1 + 4, x2 - 4, sol) +
+    lineMark(bs, 4, x1 + 4, x2 - 4, fa) +
+    clef(tr, x1 + 2.4 * s, sol) +
+    clef(bs, x1 + 1.8 * s, fa) +
+    chord(tr, nx, ['G4'], 4, { color: sol }) +
+    chord(bs, nx, ['F3'], 4, { color: fa }) +
+    chord(tr, cx, ['C4'], 4, { color: mid }) +
+    chord(bs, cx, ['C4'], 4, { color: mid }) +
+    line(cx, noteY(tr, 'C4') + 12, cx, noteY(bs, 'C4') - 12, { stroke: mid, 'stroke-width': 2, 'stroke-dasharray': '5 5' });
+  const t = (x: number, y: number, lines: [string, string][]) =>
+    lines.map(([l, color], i) => text(x, y + i * 22, l, 17, { 'text-anchor': 'start', fill: color, 'font-weight': i === 0 ? 700 : 400 })).join('');
+  const labels =
+    t(520, tr.yb - 3 * s, [['Скрипичный ключ', sol], ['ключ соль: соль первой', C.ink], ['октавы на 2-й линейке', C.ink]]) +
+    t(520, noteY(tr, 'C4') + 16, [['До первой октавы', '#8a5a00'], ['на добавочной линейке', C.ink], ['между станами', C.ink]]) +
+    t(520, bs.yb - 3 * s, [['Басовый ключ', fa], ['ключ фа: фа малой', C.ink], ['октавы на 4-й линейке', C.ink]]);
+  // where the three notes lie on the keys
+  const kb = keyboard({
+    lo: 48,
+    hi: 72,
+    x: (W - 15 * 44) / 2,
+    y: 410,
+    w: 44,
+    h: 116,
+    labelSize: 14,
+    marks: {
+      53: { fill: '#d6e8f8', label: 'фа', labelColor: fa },
+      60: { fill: '#f8eccb', label: 'до', labelColor: '#8a5a00' },
+      67: { fill: '#fde3c8', label: 'соль', labelColor: sol },
+    },
+  });
+  const under = text(W / 2, 398, 'Те же ноты на клавиатуре', 15, { fill: C.muted });
+  return svgDoc(W, H, staves + labels + under + kb.svg, 'Скрипичный и басовый ключи');
+}
+
 export const DIAGRAMS: Record<string, () => string> = {
   posture,
   'keyboard-map': keyboardMap,
   fingers,
+  'staff-clefs': staffClefs,
 };
