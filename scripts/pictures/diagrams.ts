@@ -1,6 +1,7 @@
 // The nine lesson diagrams, each a scalable SVG with its text in Russian, as the lessons show them.
 
-import { barLine, chord, clef, keyboard, noteY, staffLines, type KeyMark, type Row } from './music';
+import { barLine, chord, clef, head, keyboard, noteY, restGlyph, staffLines, type KeyMark, type Row } from './music';
+import { HEAD_RX } from '../../src/notation/draw/glyphs';
 import { el, g, num, svgDoc, text, type Attrs } from './svg';
 
 /** The app's colours (see the stylesheet's custom properties). */
@@ -312,9 +313,80 @@ export function staffClefs(): string {
   return svgDoc(W, H, staves + labels + under + kb.svg, 'Скрипичный и басовый ключи');
 }
 
+/**
+ * Notes standing free of a staff at one height, stems up: `count` of them spread over spans of
+ * `span`, flagless and joined by `beams` beams in groups of `group`.
+ */
+function noteRow(x0: number, span: number, y: number, s: number, count: number, hollow: boolean, stem: boolean, beams: number, group: number): { svg: string; xs: number[] } {
+  let svg = '';
+  const xs: number[] = [];
+  const sxOf = (x: number) => x + 0.92 * HEAD_RX * s;
+  const top = y - 3.4 * s;
+  for (let i = 0; i < count; i++) {
+    const x = x0 + span * (i + 0.5);
+    xs.push(x);
+    svg += head(x, y, s, hollow);
+    if (stem) svg += line(sxOf(x), y, sxOf(x), top, { stroke: C.ink, 'stroke-width': Math.max(1.2, 0.12 * s) });
+  }
+  if (beams > 0) {
+    for (let i = 0; i < count; i += group) {
+      const a = sxOf(xs[i]);
+      const b = sxOf(xs[i + group - 1]);
+      for (let k = 0; k < beams; k++) {
+        svg += el('rect', { x: a - 0.6, y: top + k * 0.8 * s, width: b - a + 1.2, height: 0.5 * s, fill: C.ink });
+      }
+    }
+  }
+  return { svg, xs };
+}
+
+/** Whole, half, quarter, eighth and sixteenth notes and rests, each value two of the next. */
+export function durations(): string {
+  const W = 800;
+  const H = 624;
+  const s = 12.5;
+  const treeX = 262;
+  const treeW = 514;
+  const rows = [
+    { name: 'Целая', beats: '4 доли', d: 4, hollow: true, stem: false, beams: 0, group: 1 },
+    { name: 'Половинная', beats: '2 доли', d: 2, hollow: true, stem: true, beams: 0, group: 1 },
+    { name: 'Четверть', beats: '1 доля', d: 1, hollow: false, stem: true, beams: 0, group: 1 },
+    { name: 'Восьмая', beats: '½ доли', d: 0.5, hollow: false, stem: true, beams: 1, group: 2 },
+    { name: 'Шестнадцатая', beats: '¼ доли', d: 0.25, hollow: false, stem: true, beams: 2, group: 4 },
+  ];
+  const rowH = 96;
+  const top = 84;
+  let body =
+    text(92, 42, 'Нота', 15, { fill: C.muted, 'font-weight': 600 }) +
+    text(212, 42, 'Пауза', 15, { fill: C.muted, 'font-weight': 600 }) +
+    text(treeX + treeW / 2, 42, 'Каждая длительность делится на две следующие', 15, { fill: C.muted, 'font-weight': 600 });
+  let above: number[] = [];
+  rows.forEach((r, i) => {
+    const y = top + i * rowH + 58;
+    if (i % 2 === 0) body += el('rect', { x: 16, y: top + i * rowH, width: W - 32, height: rowH, rx: 10, fill: C.page });
+    body += text(24, y - 24, r.name, 18, { 'text-anchor': 'start', fill: C.ink, 'font-weight': 700 });
+    body += text(24, y + 2, r.beats, 17, { 'text-anchor': 'start', fill: C.soft });
+    // the rest on a short staff, where it hangs or sits
+    const rr: Row = { clef: 'treble', s: 9, yb: y + 4 };
+    body += staffLines(186, 238, rr.yb, rr.s, C.muted) + restGlyph(rr, 212, r.d);
+    const count = 2 ** i;
+    const row = noteRow(treeX, treeW / count, y, s, count, r.hollow, r.stem, r.beams, r.group);
+    // thin lines from each note to the two that make it up
+    row.xs.forEach((x, j) => {
+      const parent = above[Math.floor(j / 2)];
+      if (parent !== undefined) body += line(parent, y - rowH + 10, x, y - 3.4 * s - 8, { stroke: C.line, 'stroke-width': 1.5 });
+    });
+    body += row.svg;
+    above = row.xs;
+  });
+  body += text(W / 2, H - 28, '1 целая = 2 половинные = 4 четверти = 8 восьмых = 16 шестнадцатых', 17, { fill: C.ink, 'font-weight': 600 });
+  return svgDoc(W, H, body, 'Длительности нот и пауз');
+}
+
 export const DIAGRAMS: Record<string, () => string> = {
   posture,
   'keyboard-map': keyboardMap,
   fingers,
   'staff-clefs': staffClefs,
+  durations,
 };
