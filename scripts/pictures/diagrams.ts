@@ -1,6 +1,6 @@
 // The nine lesson diagrams, each a scalable SVG with its text in Russian, as the lessons show them.
 
-import { barLine, chord, clef, head, keyboard, noteY, restGlyph, staffLines, type KeyMark, type Row } from './music';
+import { barLine, chord, clef, finalBar, head, keyboard, noteY, restGlyph, staffLines, timeSig, type KeyMark, type Row } from './music';
 import { HEAD_RX } from '../../src/notation/draw/glyphs';
 import { el, g, num, svgDoc, text, type Attrs } from './svg';
 
@@ -383,10 +383,65 @@ export function durations(): string {
   return svgDoc(W, H, body, 'Длительности нот и пауз');
 }
 
+const COUNT = ['раз', 'два', 'три', 'четыре'];
+
+/** 2/4, 3/4 and 4/4: two bars of quarters each, the beats counted and weighed strong or weak. */
+export function meter(): string {
+  const W = 800;
+  const H = 560;
+  const s = 11;
+  const metres = [
+    { n: 2, name: 'Две четверти', weights: [2, 0] },
+    { n: 3, name: 'Три четверти', weights: [2, 0, 0] },
+    { n: 4, name: 'Четыре четверти', weights: [2, 0, 1, 0] },
+  ];
+  const x1 = 24;
+  const x2 = 600;
+  const start = 126;
+  const barW = (x2 - start) / 2;
+  const radius = [5, 8.5, 12];
+  const shade = [C.muted, C.accent, C.accentInk];
+  let body = '';
+  metres.forEach((m, i) => {
+    const yb = 92 + i * 150;
+    const r: Row = { clef: 'treble', s, yb };
+    body += staffLines(x1, x2, yb, s) + clef(r, x1 + 2.2 * s) + timeSig(r, x1 + 5.6 * s, m.n, 4);
+    for (let b = 0; b < 2; b++) {
+      const bx = start + b * barW;
+      const step = barW / m.n;
+      for (let k = 0; k < m.n; k++) {
+        const x = bx + step * (k + 0.4);
+        const w = m.weights[k];
+        body += chord(r, x, ['A4'], 1);
+        body += el('circle', { cx: x, cy: yb + 26, r: radius[w], fill: shade[w] });
+        body += text(x, yb + 60, COUNT[k], 16, { fill: w === 2 ? C.accentInk : C.soft, 'font-weight': w === 2 ? 700 : 400 });
+      }
+      body += b === 0 ? barLine(bx + barW, yb, s) : finalBar(bx + barW, yb, s);
+    }
+    body += text(622, yb - 2 * s - 4, `${m.n}/4`, 24, { 'text-anchor': 'start', fill: C.ink, 'font-weight': 700 });
+    body += text(622, yb - 2 * s + 22, m.name, 16, { 'text-anchor': 'start', fill: C.soft });
+  });
+  const ly = H - 36;
+  const legend = [
+    { w: 2, t: 'сильная доля' },
+    { w: 1, t: 'относительно сильная' },
+    { w: 0, t: 'слабая' },
+  ];
+  let lx = 70;
+  for (const l of legend) {
+    body += el('circle', { cx: lx, cy: ly - 6, r: radius[l.w], fill: shade[l.w] });
+    body += text(lx + 20, ly, l.t, 16, { 'text-anchor': 'start', fill: C.ink });
+    lx += 60 + l.t.length * 9.5;
+  }
+  body += line(24, ly - 34, W - 24, ly - 34, { stroke: C.line, 'stroke-width': 1.5 });
+  return svgDoc(W, H, body, 'Размеры');
+}
+
 export const DIAGRAMS: Record<string, () => string> = {
   posture,
   'keyboard-map': keyboardMap,
   fingers,
   'staff-clefs': staffClefs,
   durations,
+  meter,
 };
