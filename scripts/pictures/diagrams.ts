@@ -437,6 +437,71 @@ export function meter(): string {
   return svgDoc(W, H, body, 'Размеры');
 }
 
+/** The intervals from до up to its octave, with their short Russian names and sizes in semitones. */
+export function intervals(): string {
+  const W = 800;
+  const H = 420;
+  const s = 11.5;
+  const r: Row = { clef: 'treble', s, yb: 126 };
+  const perfect = C.ok;
+  const minor = C.leftInk;
+  const major = C.rightInk;
+  const tritone = C.gold;
+  const list: { top: string; name: string; semis: number; color: string }[] = [
+    { top: 'C4', name: 'ч1', semis: 0, color: perfect },
+    { top: 'Db4', name: 'м2', semis: 1, color: minor },
+    { top: 'D4', name: 'б2', semis: 2, color: major },
+    { top: 'Eb4', name: 'м3', semis: 3, color: minor },
+    { top: 'E4', name: 'б3', semis: 4, color: major },
+    { top: 'F4', name: 'ч4', semis: 5, color: perfect },
+    { top: 'F#4', name: 'ув4', semis: 6, color: tritone },
+    { top: 'Gb4', name: 'ум5', semis: 6, color: tritone },
+    { top: 'G4', name: 'ч5', semis: 7, color: perfect },
+    { top: 'Ab4', name: 'м6', semis: 8, color: minor },
+    { top: 'A4', name: 'б6', semis: 9, color: major },
+    { top: 'Bb4', name: 'м7', semis: 10, color: minor },
+    { top: 'B4', name: 'б7', semis: 11, color: major },
+    { top: 'C5', name: 'ч8', semis: 12, color: perfect },
+  ];
+  const x1 = 20;
+  const x2 = W - 20;
+  const first = 106;
+  const step = (x2 - 34 - first) / (list.length - 1);
+  let body = staffLines(x1, x2, r.yb, s) + clef(r, x1 + 2.2 * s) + finalBar(x2, r.yb, s);
+  body += text(x1, r.yb + 52, 'интервал', 13, { 'text-anchor': 'start', fill: C.muted });
+  body += text(x1, r.yb + 80, 'полутонов', 13, { 'text-anchor': 'start', fill: C.muted });
+  list.forEach((iv, i) => {
+    const x = first + step * i;
+    if (iv.semis === 0) {
+      // the prima: two heads of one pitch side by side
+      body += chord(r, x - 0.7 * s, ['C4'], 4) + chord(r, x + 0.7 * s, ['C4'], 4, { color: iv.color });
+    } else {
+      body += chord(r, x, ['C4', iv.top], 4, { heads: [C.ink, iv.color] });
+    }
+    body += text(x + 0.4 * s, r.yb + 52, iv.name, 19, { fill: iv.color, 'font-weight': 700 });
+    body += text(x + 0.4 * s, r.yb + 80, String(iv.semis), 16, { fill: C.soft });
+  });
+  // ув4 and ум5 sound alike: one bracket over both
+  const tx = first + step * 6.5 + 0.4 * s;
+  body += el('path', { d: `M${num(tx - step / 2 - 14)} ${r.yb + 92}v8h${num(step + 28)}v-8`, fill: 'none', stroke: tritone, 'stroke-width': 1.6 });
+  body += text(tx, r.yb + 118, 'тритон', 14, { fill: tritone });
+  const L = (x: number, y: number, t: string, color: string = C.ink, bold = false) =>
+    text(x, y, t, 16, { 'text-anchor': 'start', fill: color, 'font-weight': bold ? 700 : 400 });
+  const ly = 294;
+  body += line(20, ly - 26, W - 20, ly - 26, { stroke: C.line, 'stroke-width': 1.5 });
+  body += L(24, ly, 'Цифра — сколько ступеней:', C.soft);
+  body += L(24, ly + 26, '1 прима, 2 секунда, 3 терция, 4 кварта,');
+  body += L(24, ly + 50, '5 квинта, 6 секста, 7 септима, 8 октава');
+  body += L(430, ly, 'Буква — какой интервал:', C.soft);
+  body += L(430, ly + 26, 'ч — чистый', perfect, true);
+  body += L(430, ly + 50, 'м — малый', minor, true);
+  body += L(430, ly + 74, 'б — большой', major, true);
+  body += L(590, ly + 26, 'ув — увеличенный', tritone, true);
+  body += L(590, ly + 50, 'ум — уменьшённый', tritone, true);
+  body += L(24, ly + 98, 'Малый интервал на полутон уже большого; ув4 и ум5 — по 6 полутонов.', C.soft);
+  return svgDoc(W, H, body, 'Интервалы от до');
+}
+
 export const DIAGRAMS: Record<string, () => string> = {
   posture,
   'keyboard-map': keyboardMap,
@@ -444,4 +509,5 @@ export const DIAGRAMS: Record<string, () => string> = {
   'staff-clefs': staffClefs,
   durations,
   meter,
+  intervals,
 };

@@ -65,17 +65,16 @@ export function sharp(x: number, y: number, s: number, color = INK): string {
   );
 }
 
-/** A flat whose bowl sits on (x, y): a stem rising two spaces and a bowl closing on it. */
+/** A flat whose bowl sits on (x, y): a stem rising two spaces and a round bowl closing on it. */
 export function flat(x: number, y: number, s: number, color = INK): string {
-  const sx = x - 0.35 * s;
+  const sx = x - 0.4 * s;
+  const p = (dx: number, dy: number) => `${num(sx + dx * s)} ${num(y + dy * s)}`;
   return g(
     { stroke: color, fill: 'none' },
-    el('path', { d: `M${num(sx)} ${num(y - 2.0 * s)}V${num(y + 0.55 * s)}`, 'stroke-width': 0.13 * s }),
+    el('path', { d: `M${p(0, -2.1)}L${p(0, 0.62)}`, 'stroke-width': 0.14 * s }),
     el('path', {
-      d:
-        `M${num(sx)} ${num(y - 0.05 * s)}C${num(sx + 0.45 * s)} ${num(y - 0.6 * s)} ${num(sx + 1.05 * s)} ${num(y - 0.45 * s)} ` +
-        `${num(sx + 0.85 * s)} ${num(y - 0.02 * s)}C${num(sx + 0.7 * s)} ${num(y + 0.3 * s)} ${num(sx + 0.3 * s)} ${num(y + 0.45 * s)} ${num(sx)} ${num(y + 0.55 * s)}`,
-      'stroke-width': 0.22 * s,
+      d: `M${p(0, -0.12)}C${p(0.45, -0.72)} ${p(1.18, -0.6)} ${p(0.98, -0.06)}C${p(0.84, 0.3)} ${p(0.38, 0.48)} ${p(0, 0.62)}`,
+      'stroke-width': 0.24 * s,
       'stroke-linejoin': 'round',
     }),
   );
@@ -105,6 +104,8 @@ export interface NoteOpts {
   showAcc?: boolean;
   /** draws no stem even for a short value */
   stemless?: boolean;
+  /** a colour for each head, lowest first (with its accidental); the rest in `color` */
+  heads?: (string | undefined)[];
 }
 
 /**
@@ -123,10 +124,15 @@ export function chord(r: Row, x: number, names: string[], len: number, opts: Not
   for (const y of ch.ledgers) {
     out += el('path', { d: `M${num(x - 1.05 * s)} ${num(y)}H${num(x + 1.05 * s)}`, stroke: color, 'stroke-width': Math.max(1.1, 0.1 * s) });
   }
-  for (const h of ch.heads) paintHead(pen.ctx, h.x, h.y, s, ch.hollow, s);
+  const headColor = (y: number) => opts.heads?.[ch.heads.findIndex((h) => h.y === y)] ?? color;
+  for (const h of ch.heads) {
+    pen.fillStyle = pen.strokeStyle = headColor(h.y);
+    paintHead(pen.ctx, h.x, h.y, s, ch.hollow, s);
+  }
+  pen.fillStyle = pen.strokeStyle = color;
   for (const d of ch.dots) dot(pen.ctx, d.x, d.y, 0.17 * s);
   if (!opts.stemless) paintStemAndFlags(pen.ctx, ch.stem, ch.flags, s);
-  for (const a of ch.accidentals) if (a.acc !== 0) out += accidental(a.acc, a.x, a.y, s, color);
+  for (const a of ch.accidentals) if (a.acc !== 0) out += accidental(a.acc, a.x, a.y, s, headColor(a.y));
   return out + pen.take();
 }
 
