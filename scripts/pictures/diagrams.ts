@@ -1,7 +1,9 @@
 // The nine lesson diagrams, each a scalable SVG with its text in Russian, as the lessons show them.
 
-import { barLine, chord, clef, finalBar, head, keyboard, noteY, restGlyph, staffLines, timeSig, type KeyMark, type Row } from './music';
+import { accidental, barLine, chord, clef, finalBar, head, keyboard, noteY, restGlyph, staffLines, timeSig, type KeyMark, type Row } from './music';
 import { HEAD_RX } from '../../src/notation/draw/glyphs';
+import { mod12, word } from '../../src/notation/pitch';
+import { majorName, spell } from '../../src/notation/spelling';
 import { el, g, num, svgDoc, text, type Attrs } from './svg';
 
 /** The app's colours (see the stylesheet's custom properties). */
@@ -502,6 +504,101 @@ export function intervals(): string {
   return svgDoc(W, H, body, 'Интервалы от до');
 }
 
+/** The tonic's name of the major key of `fifths`, and of its relative minor: "фа-диез", "ре-диез". */
+function tonics(fifths: number): { major: string; minor: string } {
+  return { major: majorName(fifths).replace(/ мажор$/, ''), minor: word(spell(60 + mod12(7 * fifths - 3), fifths)) };
+}
+
+/** An annular sector between radii r1 < r2 from angle a0 to a1 (radians, clockwise from 3 o'clock). */
+function sector(cx: number, cy: number, r1: number, r2: number, a0: number, a1: number, fill: string): string {
+  const p = (r: number, a: number) => `${num(cx + r * Math.cos(a))} ${num(cy + r * Math.sin(a))}`;
+  return el('path', {
+    d: `M${p(r2, a0)}A${r2} ${r2} 0 0 1 ${p(r2, a1)}L${p(r1, a1)}A${r1} ${r1} 0 0 0 ${p(r1, a0)}Z`,
+    fill,
+    stroke: '#ffffff',
+    'stroke-width': 3,
+  });
+}
+
+/** The circle of fifths: major keys outside, their relative minors inside, the signature at the rim. */
+export function circleOfFifths(): string {
+  const W = 800;
+  const H = 800;
+  const cx = 400;
+  const cy = 400;
+  const rim = 352;
+  const outer = 318;
+  const mid = 214;
+  const inner = 118;
+  let body = '';
+  // clockwise from the top: each step a fifth up and one sharp more, or one flat fewer
+  const FIFTHS = [0, 1, 2, 3, 4, 5, 6, -5, -4, -3, -2, -1];
+  FIFTHS.forEach((f, k) => {
+    const a = ((-90 + 30 * k) * Math.PI) / 180;
+    const a0 = a - Math.PI / 12;
+    const a1 = a + Math.PI / 12;
+    body += sector(cx, cy, mid, outer, a0, a1, k === 0 ? '#fbd7b0' : '#fdebd8');
+    body += sector(cx, cy, inner, mid, a0, a1, k === 0 ? '#bcd7f1' : '#dcebf8');
+    const at = (r: number) => [cx + r * Math.cos(a), cy + r * Math.sin(a)];
+    const t = tonics(f);
+    const both = f === 6;
+    const alt = tonics(-6);
+    // major keys: the tonic in bold, "мажор" under it
+    const [mx, my] = at((mid + outer) / 2);
+    const majorLines = both ? [t.major + ' /', alt.major] : [t.major];
+    const mTop = my - (majorLines.length * 20) / 2 + 6;
+    const majorSize = both ? 16 : t.major.includes('-') ? 17 : 19;
+    majorLines.forEach((l, i) => (body += text(mx, mTop + i * 20, l, majorSize, { fill: C.accentInk, 'font-weight': 700 })));
+    body += text(mx, mTop + majorLines.length * 20 + 2, 'мажор', 14, { fill: C.accentInk });
+    // relative minors
+    const [nx, ny] = at((inner + mid) / 2);
+    const minorLines = both ? [t.minor + ' /', alt.minor] : [t.minor];
+    const nTop = ny - (minorLines.length * 17) / 2 + 4;
+    minorLines.forEach((l, i) => (body += text(nx, nTop + i * 17, l, both ? 13 : 15, { fill: C.leftInk, 'font-weight': 700 })));
+    body += text(nx, nTop + minorLines.length * 17, 'минор', 12, { fill: C.leftInk });
+    // the number of signs
+    const [sx, sy] = at(rim);
+    const count = Math.abs(f);
+    const sign = (x: number, acc: number) => accidental(acc, x, sy + (acc < 0 ? 2 : 0), 6.5, C.ink);
+    if (count === 0) {
+      body += text(sx, sy + 6, 'без знаков', 15, { fill: C.soft });
+    } else if (both) {
+      body += text(sx - 34, sy + 7, '6', 18, { fill: C.ink, 'font-weight': 700 }) + sign(sx - 20, 1);
+      body += text(sx + 2, sy + 6, '=', 16, { fill: C.soft });
+      body += text(sx + 22, sy + 7, '6', 18, { fill: C.ink, 'font-weight': 700 }) + sign(sx + 36, -1);
+    } else {
+      body += text(sx - 7, sy + 7, String(count), 18, { fill: C.ink, 'font-weight': 700 }) + sign(sx + 8, f > 0 ? 1 : -1);
+    }
+  });
+  // the middle: which way the signs grow
+  body += el('circle', { cx, cy, r: inner - 4, fill: '#ffffff', stroke: C.line, 'stroke-width': 1.5 });
+  const turn = (y: number, way: string, step: string, acc: number, color: string) =>
+    text(cx, y, way, 14, { fill: C.soft }) +
+    text(cx, y + 21, step, 15, { fill: C.ink, 'font-weight': 700 }) +
+    text(cx + 2, y + 44, '+1', 17, { fill: color, 'font-weight': 700, 'text-anchor': 'end' }) +
+    accidental(acc, cx + 14, y + 38 + (acc < 0 ? 2 : 0), 6, color);
+  body += turn(cy - 62, 'по часовой стрелке —', 'квинта вверх', 1, C.rightInk);
+  body += turn(cy + 8, 'против часовой —', 'квинта вниз', -1, C.leftInk);
+  // arrows on the rim's inside near the top, pointing both ways from до мажор
+  const arrowArc = (dir: 1 | -1) => {
+    const r = outer + 8;
+    const a0 = (-90 + dir * 20) * (Math.PI / 180);
+    const a1 = (-90 + dir * 44) * (Math.PI / 180);
+    const p = (a: number) => [cx + r * Math.cos(a), cy + r * Math.sin(a)];
+    const [x0, y0] = p(a0);
+    const [x1, y1] = p(a1);
+    const tang = a1 + (dir * Math.PI) / 2;
+    const hx = (d: number, side: number) => x1 - Math.cos(tang) * d + Math.cos(tang + side * Math.PI / 2) * 5;
+    const hy = (d: number, side: number) => y1 - Math.sin(tang) * d + Math.sin(tang + side * Math.PI / 2) * 5;
+    return (
+      el('path', { d: `M${num(x0)} ${num(y0)}A${r} ${r} 0 0 ${dir === 1 ? 1 : 0} ${num(x1)} ${num(y1)}`, fill: 'none', stroke: dir === 1 ? C.rightInk : C.leftInk, 'stroke-width': 2 }) +
+      el('path', { d: `M${num(hx(9, 1))} ${num(hy(9, 1))}L${num(x1)} ${num(y1)}L${num(hx(9, -1))} ${num(hy(9, -1))}`, fill: 'none', stroke: dir === 1 ? C.rightInk : C.leftInk, 'stroke-width': 2 })
+    );
+  };
+  body += arrowArc(1) + arrowArc(-1);
+  return svgDoc(W, H, body, 'Квинтовый круг');
+}
+
 export const DIAGRAMS: Record<string, () => string> = {
   posture,
   'keyboard-map': keyboardMap,
@@ -510,4 +607,5 @@ export const DIAGRAMS: Record<string, () => string> = {
   durations,
   meter,
   intervals,
+  'circle-of-fifths': circleOfFifths,
 };
