@@ -599,6 +599,58 @@ export function circleOfFifths(): string {
   return svgDoc(W, H, body, 'Квинтовый круг');
 }
 
+/** A bracket beside notes, from y1 down to y2 at x, with its label to the right. */
+function sideBracket(x: number, y1: number, y2: number, label: string, color: string): string {
+  return (
+    el('path', { d: `M${num(x - 5)} ${num(y1)}H${num(x)}V${num(y2)}H${num(x - 5)}`, fill: 'none', stroke: color, 'stroke-width': 1.6 }) +
+    text(x + 5, (y1 + y2) / 2 + 5, label, 14, { fill: color, 'font-weight': 700, 'text-anchor': 'start' })
+  );
+}
+
+/** The four triads on до, each two thirds stacked, with its fifth and the keys it takes. */
+export function triads(): string {
+  const W = 800;
+  const H = 560;
+  const s = 15;
+  const kinds = [
+    { title: 'Мажорное', short: 'Б53', notes: ['C4', 'E4', 'G4'], low: 'б3', high: 'м3', fifth: 'ч5', semis: '4 + 3', color: C.rightInk, tint: '#fde3c8' },
+    { title: 'Минорное', short: 'М53', notes: ['C4', 'Eb4', 'G4'], low: 'м3', high: 'б3', fifth: 'ч5', semis: '3 + 4', color: C.leftInk, tint: '#d6e8f8' },
+    { title: 'Уменьшённое', short: 'Ум53', notes: ['C4', 'Eb4', 'Gb4'], low: 'м3', high: 'м3', fifth: 'ум5', semis: '3 + 3', color: '#6f52a3', tint: '#e6def3' },
+    { title: 'Увеличенное', short: 'Ув53', notes: ['C4', 'E4', 'G#4'], low: 'б3', high: 'б3', fifth: 'ув5', semis: '4 + 4', color: '#2e8a55', tint: '#d8efe1' },
+  ];
+  const PITCH: Record<string, number> = { C4: 60, E4: 64, Eb4: 63, G4: 67, Gb4: 66, 'G#4': 68 };
+  const WORD: Record<string, string> = { C4: 'до', E4: 'ми', Eb4: 'ми-бемоль', G4: 'соль', Gb4: 'соль-бемоль', 'G#4': 'соль-диез' };
+  const cw = 388;
+  const ch = 238;
+  let body = '';
+  kinds.forEach((k, i) => {
+    const cx = 8 + (i % 2) * (cw + 8);
+    const cy = 8 + Math.floor(i / 2) * (ch + 8);
+    const r: Row = { clef: 'treble', s, yb: cy + 166 };
+    body += el('rect', { x: cx, y: cy, width: cw, height: ch, rx: 12, fill: C.page });
+    body += text(cx + 18, cy + 38, k.title, 20, { fill: k.color, 'font-weight': 700, 'text-anchor': 'start' });
+    body += text(cx + cw - 18, cy + 38, k.short, 17, { fill: C.soft, 'text-anchor': 'end' });
+    body += staffLines(cx + 14, cx + 206, r.yb, s) + clef(r, cx + 14 + 2.2 * s);
+    const nx = cx + 126;
+    body += chord(r, nx, k.notes, 4, { heads: [C.ink, k.color, k.color] });
+    const [y1, y2, y3] = k.notes.map((n) => noteY(r, n));
+    body += sideBracket(nx + 17, y2 + 1.5, y1 - 1.5, k.low, k.color);
+    body += sideBracket(nx + 17, y3 + 1.5, y2 - 1.5, k.high, k.color);
+    body += sideBracket(nx + 52, y3, y1, k.fifth, C.ink);
+    const marks: Record<number, KeyMark> = {};
+    for (const n of k.notes) {
+      const p = PITCH[n];
+      marks[p] = { fill: [61, 63, 66, 68, 70].includes(p) ? k.color : k.tint };
+    }
+    const kb = keyboard({ lo: 60, hi: 71, x: cx + 226, y: cy + 64, w: 21, h: 104, marks, radius: 3 });
+    body += kb.svg;
+    body += text(cx + 226 + 73, cy + 196, k.semis + ' полутона', 16, { fill: C.ink, 'font-weight': 700 });
+    body += text(cx + cw / 2, cy + 226, k.notes.map((n) => WORD[n]).join(' · '), 15, { fill: C.soft });
+  });
+  body += text(W / 2, H - 20, 'Трезвучие — три звука по терциям: основной тон, терция и квинта', 16, { fill: C.ink });
+  return svgDoc(W, H, body, 'Трезвучия');
+}
+
 export const DIAGRAMS: Record<string, () => string> = {
   posture,
   'keyboard-map': keyboardMap,
@@ -608,4 +660,5 @@ export const DIAGRAMS: Record<string, () => string> = {
   meter,
   intervals,
   'circle-of-fifths': circleOfFifths,
+  triads,
 };

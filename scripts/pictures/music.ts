@@ -132,7 +132,14 @@ export function chord(r: Row, x: number, names: string[], len: number, opts: Not
   pen.fillStyle = pen.strokeStyle = color;
   for (const d of ch.dots) dot(pen.ctx, d.x, d.y, 0.17 * s);
   if (!opts.stemless) paintStemAndFlags(pen.ctx, ch.stem, ch.flags, s);
-  for (const a of ch.accidentals) if (a.acc !== 0) out += accidental(a.acc, a.x, a.y, s, headColor(a.y));
+  // signs closer than their height stand in columns, the highest nearest the heads
+  const placed: { x: number; y: number }[] = [];
+  for (const a of [...ch.accidentals].filter((q) => q.acc !== 0).sort((p, q) => p.y - q.y)) {
+    let x = a.x;
+    while (placed.some((p) => p.x === x && Math.abs(p.y - a.y) < 2.6 * s)) x -= 1.1 * s;
+    placed.push({ x, y: a.y });
+    out += accidental(a.acc, x, a.y, s, headColor(a.y));
+  }
   return out + pen.take();
 }
 
