@@ -43,14 +43,12 @@ function callout(
   );
 }
 
-/** Posture at the piano, seen from the side. */
-export function posture(): string {
-  const W = 800;
-  const H = 520;
-  const floor = 456;
-  const keyTop = 300;
-  const seat = 336;
-  const px = 656;
+/** Heights of the posture scene: floor, key tops, seat; and the piano's near side. */
+const POSE = { floor: 456, keyTop: 300, seat: 336, px: 656 };
+
+/** A learner at an upright piano, seen from the side (800 × 520 units): bench, piano and person. */
+export function postureScene(): string {
+  const { floor, keyTop, seat, px } = POSE;
   // the piano: an upright seen from its side, the keybed reaching out towards the player
   const piano = g(
     {},
@@ -94,6 +92,14 @@ export function posture(): string {
     // the hand arches over the key, its fingertip resting on it
     limb(`M${wrist[0]} ${wrist[1]}Q${wrist[0] + 24} ${wrist[1] - 22} ${wrist[0] + 42} ${wrist[1] - 6}Q${wrist[0] + 52} ${wrist[1] + 2} ${wrist[0] + 50} ${keyTop - 10}`, 13, skin),
   );
+  return bench + piano + person;
+}
+
+/** Posture at the piano, seen from the side, with what to watch for. */
+export function posture(): string {
+  const W = 800;
+  const H = 520;
+  const { floor, keyTop, seat, px } = POSE;
   const lvl = keyTop - 12;
   const guides = g(
     { stroke: C.accent, 'stroke-width': 2, fill: 'none' },
@@ -114,7 +120,7 @@ export function posture(): string {
   return svgDoc(
     W,
     H,
-    g({}, bench, piano, person, guides, labels, line(24, floor, 776, floor, { stroke: C.muted, 'stroke-width': 2 })),
+    g({}, postureScene(), guides, labels, line(24, floor, 776, floor, { stroke: C.muted, 'stroke-width': 2 })),
     'Посадка за пианино',
   );
 }
@@ -186,7 +192,7 @@ const SKIN_EDGE = '#d9a47a';
  * A hand seen from above, fingers up, palm down on the keys: the right hand has its thumb on the
  * left; the left hand is its mirror. Returns the drawing and the fingertips of fingers 1 to 5.
  */
-function hand(cx: number, base: number, right: boolean, sleeve: string): { svg: string; tips: [number, number][] } {
+export function hand(cx: number, base: number, right: boolean, sleeve: string): { svg: string; tips: [number, number][] } {
   const m = (x: number) => (right ? cx + x : cx - x);
   // fingers 1..5 as (knuckle, tip) in the right hand's frame, x from the palm's centre
   const fingers: [number, number, number, number][] = [
