@@ -1,10 +1,5 @@
-// Builds the packaged pictures in public/img/: the lesson diagrams as SVG, and the covers and tiles
-// as WebP rasterised from our SVG in Chromium.
-//
-//   npx tsx scripts/pictures/build.ts [--look DIR] [name …]
-//
-// --look DIR also writes every picture as PNG into DIR for looking at (diagrams twice as large);
-// names limit the run to the pictures whose path contains one of them.
+// The picture build behind scripts/build-pictures.mjs: writes the diagrams' SVG and rasterises each
+// cover to WebP (and, with --look DIR, every picture to PNG, diagrams at twice their size).
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { COVERS } from './covers';
@@ -31,7 +26,7 @@ async function main(): Promise<void> {
   const args = process.argv.slice(2);
   const lookAt = args.indexOf('--look');
   const look = lookAt >= 0 ? resolve(args[lookAt + 1]) : null;
-  const names = args.filter((a, i) => i !== lookAt && i !== lookAt + 1);
+  const names = lookAt >= 0 ? args.filter((_, i) => i !== lookAt && i !== lookAt + 1) : args;
   const wanted = (path: string) => names.length === 0 || names.some((n) => path.includes(n));
 
   const raster = await openRaster();
