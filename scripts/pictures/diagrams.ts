@@ -448,9 +448,8 @@ export function meter(): string {
 /** The intervals from до up to its octave, with their short Russian names and sizes in semitones. */
 export function intervals(): string {
   const W = 800;
-  const H = 420;
-  const s = 11.5;
-  const r: Row = { clef: 'treble', s, yb: 126 };
+  const H = 600;
+  const s = 15;
   const perfect = C.ok;
   const minor = C.leftInk;
   const major = C.rightInk;
@@ -473,40 +472,43 @@ export function intervals(): string {
   ];
   const x1 = 20;
   const x2 = W - 20;
-  const first = 106;
-  const step = (x2 - 34 - first) / (list.length - 1);
-  let body = staffLines(x1, x2, r.yb, s) + clef(r, x1 + 2.2 * s) + finalBar(x2, r.yb, s);
-  body += text(x1, r.yb + 52, 'интервал', 13, { 'text-anchor': 'start', fill: C.muted });
-  body += text(x1, r.yb + 80, 'полутонов', 13, { 'text-anchor': 'start', fill: C.muted });
-  list.forEach((iv, i) => {
-    const x = first + step * i;
-    if (iv.semis === 0) {
-      // the prima: two heads of one pitch side by side
-      body += chord(r, x - 0.7 * s, ['C4'], 4) + chord(r, x + 0.7 * s, ['C4'], 4, { color: iv.color });
-    } else {
-      body += chord(r, x, ['C4', iv.top], 4, { heads: [C.ink, iv.color] });
-    }
-    body += text(x + 0.4 * s, r.yb + 52, iv.name, 19, { fill: iv.color, 'font-weight': 700 });
-    body += text(x + 0.4 * s, r.yb + 80, String(iv.semis), 16, { fill: C.soft });
-  });
-  // ув4 and ум5 sound alike: one bracket over both
-  const tx = first + step * 6.5 + 0.4 * s;
-  body += el('path', { d: `M${num(tx - step / 2 - 14)} ${r.yb + 92}v8h${num(step + 28)}v-8`, fill: 'none', stroke: tritone, 'stroke-width': 1.6 });
-  body += text(tx, r.yb + 118, 'тритон', 14, { fill: tritone });
+  const first = 150;
+  const step = (x2 - 44 - first) / 6;
+  let body = '';
+  // two staves of seven: up to the augmented fourth, then from the diminished fifth
+  for (let row = 0; row < 2; row++) {
+    const r: Row = { clef: 'treble', s, yb: 130 + row * 186 };
+    body += staffLines(x1, x2, r.yb, s) + clef(r, x1 + 2.2 * s) + (row === 1 ? finalBar(x2, r.yb, s) : barLine(x2, r.yb, s));
+    body += text(x1, r.yb + 58, 'интервал', 14, { 'text-anchor': 'start', fill: C.muted });
+    body += text(x1, r.yb + 88, 'полутонов', 14, { 'text-anchor': 'start', fill: C.muted });
+    list.slice(row * 7, row * 7 + 7).forEach((iv, i) => {
+      const x = first + step * i;
+      if (iv.semis === 0) {
+        // the prima: two heads of one pitch side by side
+        body += chord(r, x - 0.7 * s, ['C4'], 4) + chord(r, x + 0.7 * s, ['C4'], 4, { color: iv.color });
+      } else {
+        body += chord(r, x, ['C4', iv.top], 4, { heads: [C.ink, iv.color] });
+      }
+      body += text(x + 0.4 * s, r.yb + 58, iv.name, 21, { fill: iv.color, 'font-weight': 700 });
+      body += text(x + 0.4 * s, r.yb + 88, String(iv.semis), 17, { fill: C.soft });
+      if (iv.semis === 6) body += text(x + 0.4 * s, r.yb + 110, 'тритон', 15, { fill: tritone });
+    });
+  }
   const L = (x: number, y: number, t: string, color: string = C.ink, bold = false) =>
-    text(x, y, t, 16, { 'text-anchor': 'start', fill: color, 'font-weight': bold ? 700 : 400 });
-  const ly = 294;
-  body += line(20, ly - 26, W - 20, ly - 26, { stroke: C.line, 'stroke-width': 1.5 });
+    text(x, y, t, 17, { 'text-anchor': 'start', fill: color, 'font-weight': bold ? 700 : 400 });
+  const ly = 470;
+  body += line(20, ly - 30, W - 20, ly - 30, { stroke: C.line, 'stroke-width': 1.5 });
   body += L(24, ly, 'Цифра — сколько ступеней:', C.soft);
-  body += L(24, ly + 26, '1 прима, 2 секунда, 3 терция, 4 кварта,');
-  body += L(24, ly + 50, '5 квинта, 6 секста, 7 септима, 8 октава');
-  body += L(430, ly, 'Буква — какой интервал:', C.soft);
-  body += L(430, ly + 26, 'ч — чистый', perfect, true);
-  body += L(430, ly + 50, 'м — малый', minor, true);
-  body += L(430, ly + 74, 'б — большой', major, true);
-  body += L(590, ly + 26, 'ув — увеличенный', tritone, true);
-  body += L(590, ly + 50, 'ум — уменьшённый', tritone, true);
-  body += L(24, ly + 98, 'Малый интервал на полутон уже большого; ув4 и ум5 — по 6 полутонов.', C.soft);
+  body += L(24, ly + 27, '1 прима, 2 секунда, 3 терция,');
+  body += L(24, ly + 52, '4 кварта, 5 квинта, 6 секста,');
+  body += L(24, ly + 77, '7 септима, 8 октава');
+  body += L(330, ly, 'Буква — какой интервал:', C.soft);
+  body += L(330, ly + 27, 'ч — чистый', perfect, true);
+  body += L(330, ly + 52, 'м — малый', minor, true);
+  body += L(330, ly + 77, 'б — большой', major, true);
+  body += L(520, ly + 27, 'ув — увеличенный', tritone, true);
+  body += L(520, ly + 52, 'ум — уменьшённый', tritone, true);
+  body += L(520, ly + 77, 'ув4 и ум5 — тритон', C.soft);
   return svgDoc(W, H, body, 'Интервалы от до');
 }
 

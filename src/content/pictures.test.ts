@@ -19,7 +19,7 @@ function coursePictures(): { covers: string[]; diagrams: string[] } {
   for (const m of pianoCourse) {
     covers.add(m.cover);
     for (const lesson of m.lessons) {
-      for (const b of lesson.blocks) if (typeof b === 'object' && b !== null && 'img' in b) diagrams.push(b.img);
+      for (const b of lesson.blocks ?? []) if (typeof b === 'object' && b !== null && 'img' in b) diagrams.push(b.img);
     }
   }
   return { covers: [...covers], diagrams };
