@@ -365,7 +365,7 @@ export function durations(): string {
   const rowH = 96;
   const top = 84;
   let body =
-    text(92, 42, 'Нота', 15, { fill: C.muted, 'font-weight': 600 }) +
+    text(24, 42, 'Длительность', 15, { 'text-anchor': 'start', fill: C.muted, 'font-weight': 600 }) +
     text(212, 42, 'Пауза', 15, { fill: C.muted, 'font-weight': 600 }) +
     text(treeX + treeW / 2, 42, 'Каждая длительность делится на две следующие', 15, { fill: C.muted, 'font-weight': 600 });
   let above: number[] = [];
@@ -375,8 +375,8 @@ export function durations(): string {
     body += text(24, y - 24, r.name, 18, { 'text-anchor': 'start', fill: C.ink, 'font-weight': 700 });
     body += text(24, y + 2, r.beats, 17, { 'text-anchor': 'start', fill: C.soft });
     // the rest on a short staff, where it hangs or sits
-    const rr: Row = { clef: 'treble', s: 9, yb: y + 4 };
-    body += staffLines(186, 238, rr.yb, rr.s, C.muted) + restGlyph(rr, 212, r.d);
+    const rr: Row = { clef: 'treble', s: 10, yb: y + 6 };
+    body += staffLines(184, 240, rr.yb, rr.s, C.muted) + restGlyph(rr, 212, r.d);
     const count = 2 ** i;
     const row = noteRow(treeX, treeW / count, y, s, count, r.hollow, r.stem, r.beams, r.group);
     // thin lines from each note to the two that make it up
