@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { pianoQuiz } from '../../content/quiz';
 import { takeServices, type Library, type ShellServices } from '../../app/services';
 import { pianoLibrary } from '../../content/library';
 import type { ChoiceTask, GenEntry, LibrarySong, SeqTask, StaffItemRecord } from '../../content/types';
@@ -8,11 +9,13 @@ import { PianoKit } from '../../notation/kit';
 import { DirarOveva } from '../../notation/score';
 import type { Song } from '../../notation/types';
 import { seeded } from '../../platform/random';
+import { LEVELS } from '../../program/levels';
+import { expandTasks, genTasks } from '../tasks';
 import { ERAS, harmonize, HARMONY_OPTIONS, melodyOf, pickEar, pickSongs, SHIFTS, styleEar, transposePlay } from './repertoire';
 
 const SEEDS = [1, 2, 3, 5, 8, 13, 21, 34];
 const entry = (g: string, n: number): GenEntry => ({ t: 'gen', g, n });
-const world = globalThis as { PianoArrange?: unknown };
+const world = globalThis as { PianoArrange?: unknown; pianoQuiz?: unknown };
 
 const useLibrary = (songs: LibrarySong[]) => takeServices({ Lib: { songs } as unknown as Library } as ShellServices);
 
@@ -339,5 +342,19 @@ describe('the drawn staves', () => {
       const tasks: (ChoiceTask | SeqTask)[] = [...harmonize(entry('harmonize', 40), seeded(seed)), ...transposePlay(entry('transposePlay', 9), seeded(seed))];
       for (const task of tasks) expect(() => PianoKit.staff(surface(520, 200), task.staff!)).not.toThrow();
     }
+  });
+});
+
+describe('the exams of the highest levels', () => {
+  it('get every repertoire and quiz task they ask for from the built-in library and banks', () => {
+    world.pianoQuiz = pianoQuiz;
+    const OURS = ['styleEar', 'harmonize', 'pickEar', 'transposePlay', 'quiz'];
+    for (const level of LEVELS) {
+      for (const spec of level.exam.filter((s) => OURS.includes(s.g))) {
+        const [gen] = genTasks([spec]);
+        expect([level.n, spec.g, expandTasks([gen], seeded(level.n)).length]).toEqual([level.n, spec.g, spec.n]);
+      }
+    }
+    delete world.pianoQuiz;
   });
 });
