@@ -20,6 +20,7 @@ import { PianoPlayer } from './player/player';
 import { accountCallbacks, VizazAdo } from './screens/account/pro';
 import { PianoShell, startShell } from './app/app';
 import './screens/glossary';
+import './screens/training';
 import { installCallbacks } from './platform/host';
 
 const globals: Record<string, unknown> = {};

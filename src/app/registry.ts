@@ -8,7 +8,23 @@ import type { PieceItem } from '../notation/types';
 import type { PassResult } from '../player/types';
 import type { DiplomaRecord, LevelSpec } from '../program/types';
 import type { HostCallbacks } from '../platform/host';
-import type { PlayerOptions, TabName } from './types';
+import type { LessonBlock, TaskEntry } from '../content/types';
+import type { PlanKind, PlayerOptions, TabName } from './types';
+
+/** What a drill shows: its summary, blocks and tasks (usually generator entries). */
+export interface DrillData {
+  summary?: string;
+  blocks?: LessonBlock[];
+  tasks?: TaskEntry[];
+}
+
+/** How a drill is framed: its eyebrow, the back label and action, and the plan kind it marks when done. */
+export interface DrillExtra {
+  eyebrow?: string;
+  backLabel?: string;
+  back?: () => void;
+  plan?: PlanKind | 'review';
+}
 
 /** Renders a tab's content afresh into its body (the view's fixed header stays). */
 export type TabRenderer = (body: HTMLElement) => void;
@@ -98,6 +114,8 @@ export interface Forward {
   showDiploma?(record: DiplomaRecord): void;
   /** completed and required items of a level's programme (the School card) */
   programStatus?(level: LevelSpec): { done: number; total: number };
+  /** a pseudo-lesson on the lesson page and its task engine (the Training tab's sets, the blues page) */
+  drill?(title: string, data: DrillData, extra: DrillExtra): void;
   /** the blues jam and the singing widget of the extra training sets as lesson blocks */
   jamBlock?(spec: Record<string, unknown>): Node;
   singBlock?(spec: Record<string, unknown>): Node;
