@@ -3,7 +3,7 @@
 // recorded progress, the key pickers and Back from each, the extra training sets of a stand-in
 // factory present and absent, and the tab and a picker at tablet size (screenshots in e2e/out).
 import { mkdirSync } from 'node:fs';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launch, openApp } from './browser';
 import type { FakeHost } from './fakehost';
@@ -94,6 +94,10 @@ describe('the Training tab without the extra training sets', () => {
     ({ page, host, errors } = await openApp(browser, { host: {}, viewport: TABLET }));
     await nav(page, 'Тренировки').click();
   });
+  // Each case begins on the tab, so one that fails leaves the next its own start.
+  beforeEach(async () => {
+    await page.evaluate(() => (window as unknown as { PianoShell: { showTab(t: string): void } }).PianoShell.showTab('training'));
+  });
 
   it('shows six sections; the ear and singing sections stand empty, every other tile reads its first count', async () => {
     expect(await training(page).locator('.tr-section-title').allInnerTexts()).toEqual(SECTIONS);
@@ -114,7 +118,7 @@ describe('the Training tab without the extra training sets', () => {
   it('a major scale: key picker, the exercise in the player, a run with both hands marks it, Back to the picker and the tab', async () => {
     await tileOf(page, 'Гаммы мажор').click();
     expect(await where(page)).toMatchObject({ view: 'keys', tab: 'training' });
-    expect(await page.locator('#keysHead > *').allInnerTexts()).toEqual([
+    expect(await page.locator('#keysHead > *').evaluateAll((nodes) => nodes.map((n) => n.textContent))).toEqual([
       '← Тренировки',
       'Техника',
       'Гаммы мажор',
