@@ -21,6 +21,7 @@ import { accountCallbacks, VizazAdo } from './screens/account/pro';
 import { PianoShell, startShell } from './app/app';
 import './screens/glossary';
 import './screens/training';
+import './screens/programme';
 import { installCallbacks } from './platform/host';
 
 const globals: Record<string, unknown> = {};

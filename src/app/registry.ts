@@ -8,7 +8,7 @@ import type { PieceItem } from '../notation/types';
 import type { PassResult } from '../player/types';
 import type { DiplomaRecord, LevelSpec } from '../program/types';
 import type { HostCallbacks } from '../platform/host';
-import type { LessonBlock, TaskEntry } from '../content/types';
+import type { CourseModule, LessonBlock, TaskEntry } from '../content/types';
 import type { PlanKind, PlayerOptions, TabName } from './types';
 
 /** What a drill shows: its summary, blocks and tasks (usually generator entries). */
@@ -114,6 +114,10 @@ export interface Forward {
   showDiploma?(record: DiplomaRecord): void;
   /** completed and required items of a level's programme (the School card) */
   programStatus?(level: LevelSpec): { done: number; total: number };
+  /** a piece's song sheet, with the way back (the level programme opens its pieces there) */
+  openSheet?(song: PieceItem, ctx: { back?: () => void; backLabel?: string }): void;
+  /** a module page of the School (the level programme's theory rows) */
+  openModule?(mod: CourseModule): void;
   /** a pseudo-lesson on the lesson page and its task engine (the Training tab's sets, the blues page) */
   drill?(title: string, data: DrillData, extra: DrillExtra): void;
   /** the blues jam and the singing widget of the extra training sets as lesson blocks */
