@@ -7,6 +7,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launch, openApp } from './browser';
 import type { FakeHost } from './fakehost';
+import { playTempo, playWait } from './runs';
 import { installTrainingSets } from './trainingsets';
 
 const TABLET = { width: 1280, height: 800 };
@@ -50,41 +51,6 @@ const countOf = (page: Page, title: string) => tileOf(page, title).locator('.tr-
 const card = (page: Page, label: string) => page.locator('#keysBody .kp-card', { has: page.locator('.kp-label', { hasText: new RegExp(`^${label}$`) }) });
 const stored = (page: Page, key: string) => page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? 'null'), key);
 const prTitle = (page: Page) => page.locator('#prTitle').innerText();
-
-/** Plays the open item in wait mode through the host's MIDI callback, chord by chord, to its end. */
-async function playWait(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    const w = window as unknown as World;
-    const s = () => w.PianoPlayer.state;
-    for (let guard = 0; !s().finished && guard < 400; guard++) {
-      const pitches = s().steps[s().index].pitches;
-      for (const p of pitches) w.pianoMidi(p, true, 80);
-      for (const p of pitches) w.pianoMidi(p, false, 0);
-      await new Promise((r) => setTimeout(r, 5));
-    }
-  });
-  expect(await page.evaluate(() => (window as unknown as World).PianoPlayer.state.finished)).toBe(true);
-}
-
-/** Starts a tempo run and plays every note of the chosen hand on time. */
-async function playTempo(page: Page): Promise<void> {
-  await page.evaluate(() => (window as unknown as World).PianoEngine.resume());
-  await page.getByRole('button', { name: 'Играть в темпе' }).click();
-  await page.evaluate(async () => {
-    const w = window as unknown as World;
-    const P = w.PianoPlayer;
-    while (!P.state.run) await new Promise((r) => setTimeout(r, 5));
-    const run = P.state.run;
-    const hand = P.state.hand;
-    for (const n of P.state.song.notes.filter((x) => hand === 'both' || x.h === hand)) {
-      const at = run.t0 + (n.t - run.startBeat) * run.spb;
-      while (w.PianoEngine.now() < at) await new Promise((r) => setTimeout(r, 0));
-      w.pianoMidi(n.p, true, 90);
-      setTimeout(() => w.pianoMidi(n.p, false, 0), 120);
-    }
-  });
-  await page.locator('#prResult').waitFor({ state: 'visible', timeout: 20_000 });
-}
 
 describe('the Training tab without the extra training sets', () => {
   let page: Page;
