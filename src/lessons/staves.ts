@@ -21,10 +21,21 @@ export function taskClass(spec: StaffSpec): StaffClass {
   return spec.clef === 'grand' ? 'staff-task staff-tall' : 'staff-task';
 }
 
+/** The widest a staff is drawn: beyond it a short staff's notes would stand far apart. */
+const MAX_WIDTH = 720;
+
+/** A width in px that gives each item, the clef, the key and the meter their room. */
+export function staffWidth(spec: StaffSpec): number {
+  const items = (spec.items ?? []).filter((x) => x !== null && x !== undefined).length;
+  const signs = Math.min(7, Math.abs(spec.key ?? 0));
+  return Math.min(MAX_WIDTH, 110 + 14 * signs + (spec.meter ? 28 : 0) + 72 * Math.max(1, items));
+}
+
 /** A new staff drawing, nothing highlighted, added to the page's redraw list. */
 export function staffCanvas(spec: StaffSpec, cls: StaffClass): StaffDrawing {
   const canvas = document.createElement('canvas');
   canvas.className = 'lesson-staff ' + cls;
+  canvas.style.maxWidth = staffWidth(spec) + 'px';
   canvas.setAttribute('role', 'img');
   canvas.setAttribute('aria-label', 'Нотная запись');
   const rec: StaffDrawing = { canvas, spec, active: -1 };
