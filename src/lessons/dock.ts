@@ -3,9 +3,8 @@
 // passes it to the task engine). Its keys cover every note the lesson and its tasks name, within
 // three octaves on a narrow screen and four on a wide one.
 
-import { forward } from '../app/registry';
+import { route } from '../app/input';
 import { Engine, Kit } from '../app/services';
-import { state } from '../app/state';
 import type { CourseLesson, LessonTask } from '../content/types';
 import type { KeyboardHandle } from '../notation/keyboard/keyboard';
 import { collectNotes, lessonRange, rangeLabels } from './judge';
@@ -22,12 +21,6 @@ function dockKeys(): HTMLElement {
   const box = document.getElementById('lessonKeys');
   if (!box) throw new Error('the page has no #lessonKeys');
   return box;
-}
-
-/** One note of the docked keyboard, to the router (or, until one is there, straight to the lesson). */
-function route(pitch: number, down: boolean, velocity: number): void {
-  if (forward.route) forward.route(pitch, down, 'screen', velocity);
-  else if (state.view === 'lesson') forward.lessonInput?.(pitch, down, 'screen', velocity);
 }
 
 /** Builds the docked keyboard for a lesson opening now, over its notes and its tasks' notes. */
@@ -53,11 +46,11 @@ function makeKeyboard([lo, hi]: [number, number]): KeyboardHandle {
     labels: rangeLabels(lo, hi),
     onDown(pitch, velocity) {
       Engine.strike(pitch, velocity);
-      route(pitch, true, velocity);
+      route(pitch, true, 'screen', velocity);
     },
     onUp(pitch) {
       Engine.release(pitch);
-      route(pitch, false, RELEASE_VELOCITY);
+      route(pitch, false, 'screen', RELEASE_VELOCITY);
     },
   });
   return page.kb;

@@ -12,7 +12,7 @@ import { show, showTab } from '../app/views';
 import type { LessonBlock, LessonExample } from '../content/types';
 import { pitchOf, short } from '../notation/pitch';
 import { buildDock } from './dock';
-import { buildPractice, lessonInput, newRun, renderTask } from './engine';
+import { buildPractice, lessonInput, lessonRelease, newRun, renderTask } from './engine';
 import { audible, exampleEvents } from './judge';
 import { lesson, lessonNav, page, type LessonModule, type LessonPlan } from './record';
 import { drawRec, exampleClass, redrawCanvases, redrawSoon, staffCanvas } from './staves';
@@ -249,6 +249,7 @@ export function wireLessonButtons(): void {
 lessonNav.openLesson = openLesson;
 forward.lessonBack = leave;
 forward.lessonInput = lessonInput;
+forward.lessonRelease = lessonRelease;
 forward.dockedKeyboard = () => page.kb;
 forward.redrawStaves = redrawCanvases;
 onStart('buttons', wireLessonButtons);
