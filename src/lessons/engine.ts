@@ -4,6 +4,7 @@
 // corrected, filed for spaced review when the task was generated, and after the last task the
 // completion panel, the learned lesson and the plan mark. Drills of other screens run on it too.
 
+import { NOT_SAVED } from '../app/play';
 import { playEvents, stopSound } from '../app/scenarios';
 import { Engine, Lib, Prog, Score } from '../app/services';
 import { learned, LEARNED_KEY, settings, state } from '../app/state';
@@ -11,6 +12,7 @@ import { el, enableAudio, lessonKey, pick, rich, saveSet, toast } from '../app/u
 import { showTab } from '../app/views';
 import type { CourseLesson, LessonTask, SeqTask, TaskEntry, TapTask } from '../content/types';
 import { pcName, pitchOf } from '../notation/pitch';
+import { refusedWrites } from '../platform/store';
 import { scoreTaps, tapOnsets } from './generators/reading';
 import {
   clefOf, hintPitches, hintText, judgeChord, judgePress, judgeSeq, noteLabel, type SongSource, type Verdict, taskPlayEvents,
@@ -275,13 +277,24 @@ export function solved(): void {
   }, ADVANCE_MS);
 }
 
+/** How many writes the store has refused so far; tests count their own store's. */
+export const writes = { refused: refusedWrites };
+
+/** Runs record writes whose stores swallow a refusal, and tells the learner when one was refused. */
+function keep(write: () => void): void {
+  const before = writes.refused();
+  write();
+  if (writes.refused() !== before) toast(NOT_SAVED);
+}
+
 /** Files an answer to a generated task for spaced review, and a note-reading answer in the statistics. */
 function file(task: LessonTask, ok: boolean): void {
-  if (!task.spec) return;
-  Prog.Skills.record(task.spec, ok);
-  if (task.spec.g === 'read' && task.t === 'press' && task.exact?.length) {
-    Prog.Stats.noteResult(clefOf(task), String(task.exact[0]), ok);
-  }
+  const spec = task.spec;
+  if (!spec) return;
+  keep(() => {
+    Prog.Skills.record(spec, ok);
+    if (spec.g === 'read' && task.t === 'press' && task.exact?.length) Prog.Stats.noteResult(clefOf(task), String(task.exact[0]), ok);
+  });
 }
 
 /** "Пропустить →": the task counts as wrong and the next one shows at once. */
@@ -417,7 +430,8 @@ export function showLessonComplete(): void {
   ui.card.replaceChildren();
   ui.line = undefined;
   ui.count.textContent = 'Готово';
-  if (lesson.plan) Prog.Plan.mark(lesson.plan);
+  const plan = lesson.plan;
+  if (plan) keep(() => Prog.Plan.mark(plan));
   const mod = lesson.mod;
   const pseudo = mod?.pseudo === true;
   let outcome: DrillOutcome = {};
