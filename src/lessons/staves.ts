@@ -16,9 +16,10 @@ export function exampleClass(spec: StaffSpec): StaffClass {
   return 'staff-single';
 }
 
-/** The height class of a task card's staff: taller for a grand staff. */
+/** The height class of a task card's staff: taller for a grand staff, lower for a rhythm line. */
 export function taskClass(spec: StaffSpec): StaffClass {
-  return spec.clef === 'grand' ? 'staff-task staff-tall' : 'staff-task';
+  if (spec.clef === 'grand') return 'staff-task staff-tall';
+  return spec.clef === 'rhythm' ? 'staff-rhythm' : 'staff-task';
 }
 
 /** The widest a staff is drawn: beyond it a short staff's notes would stand far apart. */
@@ -28,14 +29,14 @@ const MAX_WIDTH = 720;
 export function staffWidth(spec: StaffSpec): number {
   const items = (spec.items ?? []).filter((x) => x !== null && x !== undefined).length;
   const signs = Math.min(7, Math.abs(spec.key ?? 0));
-  return Math.min(MAX_WIDTH, 110 + 14 * signs + (spec.meter ? 28 : 0) + 72 * Math.max(1, items));
+  return Math.min(MAX_WIDTH, 200 + 14 * signs + (spec.meter ? 28 : 0) + 68 * Math.max(1, items));
 }
 
 /** A new staff drawing, nothing highlighted, added to the page's redraw list. */
 export function staffCanvas(spec: StaffSpec, cls: StaffClass): StaffDrawing {
   const canvas = document.createElement('canvas');
   canvas.className = 'lesson-staff ' + cls;
-  canvas.style.maxWidth = staffWidth(spec) + 'px';
+  canvas.style.width = staffWidth(spec) + 'px';
   canvas.setAttribute('role', 'img');
   canvas.setAttribute('aria-label', 'Нотная запись');
   const rec: StaffDrawing = { canvas, spec, active: -1 };
