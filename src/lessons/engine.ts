@@ -56,10 +56,9 @@ interface PracticeParts {
   doneTitle: HTMLElement;
   doneText: HTMLElement;
   next: HTMLButtonElement;
-  /** the current card's feedback line, chips and tapping pad */
+  /** the current card's feedback line and sequence chips */
   line?: HTMLElement;
   chips: HTMLElement[];
-  pad?: HTMLElement;
 }
 
 let ui: PracticeParts | undefined;
@@ -109,7 +108,6 @@ export function renderTask(): void {
   parts.card.replaceChildren();
   parts.line = undefined;
   parts.chips = [];
-  parts.pad = undefined;
   const { tasks } = lesson;
   const pseudo = lesson.mod?.pseudo === true;
   // A drill always shows its completion, so whoever waits on its end is told even when it has no tasks.
@@ -178,7 +176,6 @@ function tapPad(task: TapTask): HTMLElement {
     area.classList.add('hit');
   });
   box.append(button('Старт', 'btn primary tap-start', () => startTap(task)), area);
-  ui!.pad = area;
   return box;
 }
 
