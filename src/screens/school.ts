@@ -3,6 +3,7 @@
 // per module; and the module page with its lessons. Both are rebuilt from the course and the
 // learned lessons every time they show.
 
+import { glossaryEntries } from '../app/lookups';
 import { openGlossary, openProgram, programStatus, showDiploma } from '../app/open';
 import { tabRenderers } from '../app/registry';
 import { stopSound } from '../app/scenarios';
@@ -32,12 +33,6 @@ function card(cls: string, label: string | null, onClick: () => void, ...parts: 
 }
 
 const span = (cls: string, text: string | number): HTMLElement => el('span', cls, text);
-
-/** The number of terms in the dictionary; a missing table counts as empty. */
-function glossaryCount(): number {
-  const table = (globalThis as Record<string, unknown>).pianoGlossary;
-  return Array.isArray(table) ? table.length : 0;
-}
 
 /** The profile's diplomas, and the one of the highest level. */
 function diplomas(): { count: number; top?: DiplomaRecord } {
@@ -83,7 +78,7 @@ export function renderSchool(body: HTMLElement): void {
       `«${level.title}»` + (status ? ` · выполнено ${status.done} из ${status.total}` : ''),
       () => openProgram(level, 'school'),
     ),
-    quickCard('📖', 'Словарь музыканта', glossaryCount() + ' терминов: allegro, legato, фермата…', () => openGlossary('school')),
+    quickCard('📖', 'Словарь музыканта', glossaryEntries().length + ' терминов: allegro, legato, фермата…', () => openGlossary('school')),
   );
   const dip = diplomas();
   if (dip.count > 0 && dip.top) {
