@@ -106,14 +106,16 @@ export function renderBlock(block: LessonBlock): Node {
   return empty();
 }
 
-/** A picture of the app's own, decoded in the background; one that fails to load takes no room. */
+/**
+ * A picture of the app's own, decoded in the background; one that fails to load takes no room. It
+ * loads with the page (not when scrolled to), so the text under it never jumps while being read.
+ */
 function picture(path: string, alt: string): HTMLElement {
   const figure = el('figure', 'block-img');
   const img = el('img');
   img.src = 'img/' + path;
   img.alt = alt;
   img.decoding = 'async';
-  img.loading = 'lazy';
   img.addEventListener('error', () => (figure.hidden = true), { once: true });
   figure.append(img);
   return figure;
