@@ -77,7 +77,7 @@ describe('the School tab', () => {
     expect(text(body, '.quick-title')).toEqual(['Программа уровня 3', 'Словарь музыканта', 'Мои дипломы']);
     expect(text(body, '.quick-sub')).toEqual([
       `«${L().title}» · выполнено 2 из 7`,
-      '3 терминов: allegro, legato, фермата…',
+      '3 термина: allegro, legato, фермата…',
       '2 диплома · открыть и сохранить',
     ]);
     body.querySelectorAll<HTMLElement>('.quick')[2].click();

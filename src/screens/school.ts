@@ -70,6 +70,7 @@ export function renderSchool(body: HTMLElement): void {
 
   const level = L();
   const status = programStatus(level);
+  const terms = glossaryEntries().length;
   const quick = el('div', 'quick-row');
   quick.append(
     quickCard(
@@ -78,7 +79,7 @@ export function renderSchool(body: HTMLElement): void {
       `«${level.title}»` + (status ? ` · выполнено ${status.done} из ${status.total}` : ''),
       () => openProgram(level, 'school'),
     ),
-    quickCard('📖', 'Словарь музыканта', glossaryEntries().length + ' терминов: allegro, legato, фермата…', () => openGlossary('school')),
+    quickCard('📖', 'Словарь музыканта', `${terms} ${plural(terms, 'термин', 'термина', 'терминов')}: allegro, legato, фермата…`, () => openGlossary('school')),
   );
   const dip = diplomas();
   if (dip.count > 0 && dip.top) {
