@@ -120,6 +120,13 @@ describe('the level programme page', () => {
     expect((await head(page))[1]).toBe('Программа уровня 0');
   });
 
+  it('a theory row opens its module page', async () => {
+    await openProgram(page, 0, 'school');
+    await page.locator('#keysBody .pg-section', { hasText: 'Теория' }).locator('.pg-row').first().click();
+    expect(await where(page)).toMatchObject({ view: 'module' });
+    await openProgram(page, 0, 'school');
+  });
+
   it('a piece opens with the way back to the page', async () => {
     await page.locator('#keysBody .pg-section', { hasText: 'Обязательные пьесы' }).locator('.pg-row').first().click();
     expect(await where(page)).toMatchObject({ view: 'practice' });

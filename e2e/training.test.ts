@@ -31,7 +31,6 @@ interface World {
     };
   };
   pianoMidi(p: number, down: boolean, v: number): void;
-  __drills: unknown[][];
   __sets: { calls: number; jam: string[]; sing: string[]; stopJam: number; stopSing: number };
 }
 
@@ -164,37 +163,35 @@ describe('the Training tab without the extra training sets', () => {
     expect(errors).toEqual([]);
   });
 
-  it('while no drill runner is there, the blues page says it comes soon, and Back returns to the tab', async () => {
+  it('the blues page opens as a drill on the lesson page, a quiet line in place of the absent widget; Back returns to the tab', async () => {
     await tileOf(page, 'Блюз-импровизация').click();
-    expect(await where(page)).toMatchObject({ view: 'keys', tab: 'training' });
-    expect(await page.locator('#keysTitle').innerText()).toBe('Блюз-импровизация');
+    expect(await where(page)).toMatchObject({ view: 'lesson', tab: 'training' });
+    expect(await page.locator('#lessonTitle').innerText()).toBe('Блюз-импровизация');
+    expect(await page.locator('#lessonBody .tr-absent').innerText()).toMatch(/появится/);
     expect(await host.pianoBack()).toBe(true);
     expect(await where(page)).toMatchObject({ view: 'training' });
-    // Without the module the widget blocks are a quiet line, and stopping them does nothing.
-    const text = await page.evaluate(() => {
-      const f = (window as unknown as World).PianoShell.registry.forward as unknown as { jamBlock(s: object): Node; stopWidgets(): void };
-      f.stopWidgets();
-      return f.jamBlock({ key: 'C' }).textContent;
-    });
-    expect(text).toMatch(/появится/);
     expect(errors).toEqual([]);
   });
 });
 
 describe('the Training tab with the extra training sets', () => {
   let page: Page;
+  let host: FakeHost;
   let errors: string[];
   beforeAll(async () => {
-    ({ page, errors } = await openApp(browser, { host: {}, viewport: TABLET, init: installTrainingSets }));
-    // A drill runner that records what it is asked to run.
-    await page.evaluate(() => {
-      const w = window as unknown as World;
-      w.__drills = [];
-      w.PianoShell.registry.forward.drill = ((...a: unknown[]) => void w.__drills.push(a)) as never;
-    });
+    ({ page, host, errors } = await openApp(browser, { host: {}, viewport: TABLET, init: installTrainingSets }));
     await nav(page, 'Тренировки').click();
   });
-  const drills = () => page.evaluate(() => (window as unknown as World).__drills.splice(0));
+  beforeEach(async () => {
+    await page.evaluate(() => (window as unknown as { PianoShell: { showTab(t: string): void } }).PianoShell.showTab('training'));
+  });
+  const lesson = () =>
+    page.evaluate(() => ({
+      eyebrow: document.getElementById('lessonEyebrow')!.textContent,
+      title: document.getElementById('lessonTitle')!.textContent,
+      lead: document.querySelector('#lessonBody .lesson-lead')?.textContent ?? '',
+    }));
+  const log = () => page.evaluate(() => ({ ...(window as unknown as World).__sets }));
 
   it('shows the sets\' tiles with their counts, the factory made once', async () => {
     expect(await countOf(page, 'Интервалы на слух')).toBe('7 заданий');
@@ -202,37 +199,48 @@ describe('the Training tab with the extra training sets', () => {
     expect(await countOf(page, 'Сочини мелодию')).toBe('2 задания');
     await nav(page, 'Сегодня').click();
     await nav(page, 'Тренировки').click();
-    expect(await page.evaluate(() => (window as unknown as World).__sets.calls)).toBe(1);
+    expect((await log()).calls).toBe(1);
   });
 
-  it('an ear set, a singing set, a creative set and the blues page open as drills', async () => {
+  it('an ear set opens as a drill of its tasks; Back returns to the tab', async () => {
     await tileOf(page, 'Интервалы на слух').click();
-    await tileOf(page, 'Гамма').click();
-    await tileOf(page, 'Сочини мелодию').click();
-    await tileOf(page, 'Блюз-импровизация').click();
-    const [ear, sing, creative, jam] = (await drills()) as [string, { summary: string; blocks: unknown[]; tasks: unknown[] }, { eyebrow: string }][];
-    expect(ear[0]).toBe('Интервалы на слух');
-    expect(ear[1]).toEqual({ summary: 'Узнай интервал по звучанию.', blocks: ['Слушай, как звучат два звука вместе.'], tasks: [{ g: 'intervalEar', n: 4, t: 'gen' }, { g: 'intervalName', n: 3, t: 'gen' }] });
-    expect(ear[2].eyebrow).toBe('Слух и диктанты');
-    expect(sing[0]).toBe('Сольфеджио: гамма');
-    expect(sing[1].blocks[0]).toEqual({ sing: { mode: 'scale' } });
-    expect(sing[2].eyebrow).toBe('Сольфеджио голосом');
-    expect([creative[0], creative[2].eyebrow]).toEqual(['Сочини мелодию', 'Творчество']);
-    expect(jam[0]).toBe('Блюз-импровизация');
-    expect(jam[1].blocks).toContainEqual({ jam: { key: 'C' } });
-    expect(jam[1].tasks).toEqual([]);
+    expect(await where(page)).toMatchObject({ view: 'lesson', tab: 'training' });
+    expect(await lesson()).toEqual({ eyebrow: 'Слух и диктанты', title: 'Интервалы на слух', lead: 'Узнай интервал по звучанию.' });
+    expect(await page.locator('#lessonBody').innerText()).toContain('Слушай, как звучат два звука вместе.');
+    expect(await host.pianoBack()).toBe(true);
+    expect(await where(page)).toMatchObject({ view: 'training' });
   });
 
-  it('the jam and singing blocks are the module\'s widgets, and leaving the lesson page stops them', async () => {
-    const got = await page.evaluate(() => {
-      const w = window as unknown as World;
-      const f = w.PianoShell.registry.forward as unknown as { jamBlock(s: object): Element; singBlock(s: object): Element; stopWidgets(): void };
-      const out = [f.jamBlock({ key: 'C' }).className, f.singBlock({ mode: 'scale' }).className];
-      f.stopWidgets();
-      return { out, log: { ...w.__sets } };
+  it('a singing set shows the module\'s widget; leaving the lesson page stops it', async () => {
+    const before = await log();
+    await tileOf(page, 'Гамма').click();
+    expect(await lesson()).toMatchObject({ eyebrow: 'Сольфеджио голосом', title: 'Сольфеджио: гамма' });
+    expect(await page.locator('#lessonBody .e2e-sing').innerText()).toBe('Голос: scale');
+    expect(await host.pianoBack()).toBe(true);
+    const after = await log();
+    expect(after.sing).toEqual([...before.sing, 'scale']);
+    expect(after.stopSing).toBeGreaterThan(before.stopSing);
+    expect(after.stopJam).toBeGreaterThan(before.stopJam);
+  });
+
+  it('a creative set opens as a drill under "Творчество"', async () => {
+    await tileOf(page, 'Сочини мелодию').click();
+    expect(await lesson()).toEqual({ eyebrow: 'Творчество', title: 'Сочини мелодию', lead: 'Вопрос и ответ в до мажоре.' });
+    expect(await host.pianoBack()).toBe(true);
+  });
+
+  it('the blues page holds the jam widget in C and lights the blues scale on the docked keys', async () => {
+    await tileOf(page, 'Блюз-импровизация').click();
+    expect(await lesson()).toMatchObject({ eyebrow: 'Творчество', title: 'Блюз-импровизация' });
+    expect(await page.locator('#lessonBody .e2e-jam').innerText()).toBe('Джем в C');
+    expect(await page.locator('#lessonBody table').innerText()).toContain('C7 → G7');
+    const lit = await page.evaluate(() => {
+      const keys = [...document.querySelectorAll<HTMLElement>('#lessonKeys .key')];
+      return [...new Set(keys.filter((k) => k.classList.contains('hint')).map((k) => Number(k.dataset.pitch ?? k.dataset.p) % 12))].sort((a, b) => a - b);
     });
-    expect(got.out).toEqual(['e2e-jam', 'e2e-sing']);
-    expect(got.log).toMatchObject({ jam: ['C'], sing: ['scale'], stopJam: 1, stopSing: 1 });
+    expect(lit).toEqual([0, 3, 5, 6, 7, 10]);
+    expect(await host.pianoBack()).toBe(true);
+    expect(await where(page)).toMatchObject({ view: 'training' });
   });
 
   it('a singing result shows as the best percentage', async () => {

@@ -8,23 +8,7 @@ import type { PieceItem } from '../notation/types';
 import type { PassResult } from '../player/types';
 import type { DiplomaRecord, LevelSpec } from '../program/types';
 import type { HostCallbacks } from '../platform/host';
-import type { CourseModule, LessonBlock, TaskEntry } from '../content/types';
-import type { PlanKind, PlayerOptions, TabName } from './types';
-
-/** What a drill shows: its summary, blocks and tasks (usually generator entries). */
-export interface DrillData {
-  summary?: string;
-  blocks?: LessonBlock[];
-  tasks?: TaskEntry[];
-}
-
-/** How a drill is framed: its eyebrow, the back label and action, and the plan kind it marks when done. */
-export interface DrillExtra {
-  eyebrow?: string;
-  backLabel?: string;
-  back?: () => void;
-  plan?: PlanKind | 'review';
-}
+import type { PlayerOptions, TabName } from './types';
 
 /** Renders a tab's content afresh into its body (the view's fixed header stays). */
 export type TabRenderer = (body: HTMLElement) => void;
@@ -116,10 +100,6 @@ export interface Forward {
   programStatus?(level: LevelSpec): { done: number; total: number };
   /** a piece's song sheet, with the way back (the level programme opens its pieces there) */
   openSheet?(song: PieceItem, ctx: { back?: () => void; backLabel?: string }): void;
-  /** a module page of the School (the level programme's theory rows) */
-  openModule?(mod: CourseModule): void;
-  /** a pseudo-lesson on the lesson page and its task engine (the Training tab's sets, the blues page) */
-  drill?(title: string, data: DrillData, extra: DrillExtra): void;
   /** the blues jam and the singing widget of the extra training sets as lesson blocks */
   jamBlock?(spec: Record<string, unknown>): Node;
   singBlock?(spec: Record<string, unknown>): Node;

@@ -5,19 +5,21 @@
 // worked out by pure functions over what they are given, so it runs in Node; the page reads the
 // records afresh at every build.
 
-import type { CourseModule, LibrarySong } from '../content/types';
+import type { LibrarySong } from '../content/types';
 import type { PieceItem, Song } from '../notation/types';
 import type { ArchiveFilter, LevelSpec, ProgramSpec, ResultRecord } from '../program/types';
 import { ruduvUzireva, type NoteArchive } from '../app/extras';
 import { openExam } from '../app/open';
 import { play } from '../app/play';
 import { forward } from '../app/registry';
-import { course, Lib, Prog } from '../app/services';
+import { Lib, Prog } from '../app/services';
 import { MAX_LV, moduleDone } from '../app/state';
 import type { TabName } from '../app/types';
 import { el, medal, plural, toast } from '../app/ui';
 import { page, showTab } from '../app/views';
 import { localStore } from '../platform/store';
+import { L, levelProgress } from './level';
+import { openModule } from './school';
 import { bestWithPrefix, openSight, SIGHT_BLURB } from './training';
 
 /** The stars a piece needs to count in the programme; the same number marks a row complete. */
@@ -213,28 +215,6 @@ export function handText(hand: string | undefined): string {
 
 // ---- The level's theory and technique ----
 
-/** The learner's level entry; a damaged stored level is taken as the nearest real one. */
-function currentLevel(): LevelSpec {
-  const stored = Prog.Profile.get().level;
-  const top = Prog.LEVELS.length - 1;
-  return Prog.LEVELS[Number.isFinite(stored) ? Math.max(0, Math.min(top, Math.trunc(stored))) : 0];
-}
-
-function levelParts(level: LevelSpec) {
-  const ids = new Set(level.modules);
-  const mods: CourseModule[] = course.filter((m) => ids.has(m.id));
-  const finished = Prog.Done.tech();
-  const items = level.tech.map((spec) => Prog.technique.item(spec)).filter((x): x is NonNullable<typeof x> => !!x);
-  return {
-    mods,
-    lt: mods.reduce((n, m) => n + m.lessons.length, 0),
-    ld: mods.reduce((n, m) => n + moduleDone(m), 0),
-    items,
-    tt: level.tech.length,
-    td: items.filter((x) => finished.has(x.id)).length,
-  };
-}
-
 // ---- The page ----
 
 /** How many etudes and choice pieces show, per level; they grow only, until the app restarts. */
@@ -317,7 +297,7 @@ function sectionHead(list: HTMLElement, title: string, sub: string, d: number, n
   return rows;
 }
 
-export function openProgram(level: LevelSpec = currentLevel(), from: TabName = 'today'): void {
+export function openProgram(level: LevelSpec = L(), from: TabName = 'today'): void {
   const reopen = (): void => openProgram(level, from);
   const body = page({
     eyebrow: 'Программа уровня ' + level.n,
@@ -329,7 +309,8 @@ export function openProgram(level: LevelSpec = currentLevel(), from: TabName = '
       'Как в музыкальной школе: теория, техника, этюд, пьесы, ансамбль и чтение с листа. Пьеса засчитывается, когда сыграна «В темпе» на 2★ и выше — двумя руками, если в ней две партии.',
   });
   const st = programStatus(level);
-  const lp = levelParts(level);
+  const lp = levelProgress(level);
+  const items = level.tech.map((spec) => Prog.technique.item(spec)).filter((x): x is NonNullable<typeof x> => !!x);
   const results = Prog.Stats.data().results ?? {};
   const finished = Prog.Done.tech();
   const rowOf = (k: RowKey): ProgramRow | undefined => st.rows.find((r) => r.key === k);
@@ -357,7 +338,7 @@ export function openProgram(level: LevelSpec = currentLevel(), from: TabName = '
         title: mod.title,
         sub: `${done} из ${mod.lessons.length} ${plural(mod.lessons.length, 'урока', 'уроков', 'уроков')}`,
         stars: done >= mod.lessons.length && mod.lessons.length > 0 ? 3 : 0,
-        action: () => (forward.openModule ? forward.openModule(mod) : showTab('school')),
+        action: () => openModule(mod),
       }),
     );
   }
@@ -365,7 +346,7 @@ export function openProgram(level: LevelSpec = currentLevel(), from: TabName = '
   // Technique.
   const tech = sectionHead(body, 'Техника: гаммы и упражнения', 'засчитывается двумя руками или на 2★', lp.td, lp.tt);
   const openTechAt = (k: number): void => {
-    const list = lp.items;
+    const list = items;
     play(
       list[k],
       {
@@ -377,7 +358,7 @@ export function openProgram(level: LevelSpec = currentLevel(), from: TabName = '
       reopen,
     );
   };
-  lp.items.forEach((item, k) => {
+  items.forEach((item, k) => {
     tech.append(row({ icon: '✋', title: item.title, sub: handText(item.hand), stars: finished.has(item.id) ? 3 : 0, action: () => openTechAt(k) }));
   });
 

@@ -17,8 +17,8 @@ import { progress, unitDone } from '../app/state';
 import type { PlanKind, PlayerSteps } from '../app/types';
 import { cover, el, enableAudio, key, pick, plural, rich, stars, toast } from '../app/ui';
 import { page, showTab } from '../app/views';
+import { drill, type DrillData } from '../lessons/engine';
 import { genTasks } from '../lessons/tasks';
-import { openDrill, type DrillData } from './drills';
 
 // ---- Tiles ----
 
@@ -409,11 +409,11 @@ const tasksOf = (set: PracticeSet) => genTasks(Array.isArray(set.tasks) ? set.ta
 const blocksOf = (set: PracticeSet) => (Array.isArray(set.blocks) ? set.blocks : []) as DrillData['blocks'];
 
 export function openEar(set: PracticeSet, plan?: PlanKind | 'review'): void {
-  openDrill(set.title, { summary: set.blurb, blocks: blocksOf(set), tasks: tasksOf(set) }, { eyebrow: 'Слух и диктанты', back: toTraining, ...(plan ? { plan } : {}) });
+  drill(set.title, { summary: set.blurb, blocks: blocksOf(set), tasks: tasksOf(set) }, { eyebrow: 'Слух и диктанты', back: toTraining, ...(plan ? { plan } : {}) });
 }
 
 export function openSing(set: PracticeSet): void {
-  openDrill(
+  drill(
     'Сольфеджио: ' + set.title.toLowerCase(),
     {
       summary: set.blurb,
@@ -428,14 +428,14 @@ export function openSing(set: PracticeSet): void {
 }
 
 function openCreative(set: PracticeSet): void {
-  openDrill(set.title, { summary: set.blurb, blocks: blocksOf(set), tasks: tasksOf(set) }, { eyebrow: 'Творчество', back: toTraining });
+  drill(set.title, { summary: set.blurb, blocks: blocksOf(set), tasks: tasksOf(set) }, { eyebrow: 'Творчество', back: toTraining });
 }
 
 /** Pitch classes of the blues scale from C: до, ми♭, фа, фа♯, соль, си♭. */
 export const BLUES_PCS = [0, 3, 5, 6, 7, 10];
 
 export function openJam(): void {
-  openDrill(
+  drill(
     'Блюз-импровизация',
     {
       summary: 'Аккомпанемент сам играет 12-тактовый блюз в до мажоре, а ты сочиняешь мелодию на звуках блюзовой гаммы.',
