@@ -105,7 +105,8 @@ export function progEntry(entry: string | ArchiveFilter, src: Pick<ProgramSource
 /** Whether a piece counts as two-part: its left-hand line, or a loaded archive score with both hands. */
 function twoPart(piece: ProgramPiece, src: Pick<ProgramSources, 'archive'>): boolean {
   if (!piece.arc) return !!piece.both;
-  const loaded = src.archive?.loadedSongs().find((s) => (s as Song & { id?: string }).id === piece.id);
+  const songs = typeof src.archive?.loadedSongs === 'function' ? src.archive.loadedSongs() : [];
+  const loaded = songs.find((s) => (s as Song & { id?: string }).id === piece.id);
   // A score not loaded yet is taken as two-part, so a one-hand run never counts it by mistake.
   return loaded ? loaded.hands.includes('l') && loaded.hands.includes('r') : true;
 }
@@ -247,7 +248,7 @@ function chooseVariant(id: string, variant: string): boolean {
 export function openProgPiece(piece: ProgramPiece, back: () => void, variant?: string): void {
   const archive = ruduvUzireva();
   const find = (): PieceItem | undefined =>
-    Lib.songs.find((s) => s.id === piece.id) ?? (archive?.loadedSongs() as (Song & { id?: string })[] | undefined)?.find((s) => s.id === piece.id);
+    Lib.songs.find((s) => s.id === piece.id) ?? (typeof archive?.loadedSongs === 'function' ? (archive.loadedSongs() as (Song & { id?: string })[]) : []).find((s) => s.id === piece.id);
   const open = (item: PieceItem): void => {
     if (variant && !chooseVariant(piece.id, variant)) toast('Вариант выбран, но не запомнен: память планшета переполнена');
     if (forward.openSheet) forward.openSheet(item, { back, backLabel: '← Программа' });

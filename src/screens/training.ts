@@ -414,7 +414,7 @@ export function openEar(set: PracticeSet, plan?: PlanKind | 'review'): void {
 
 export function openSing(set: PracticeSet): void {
   drill(
-    'Сольфеджио: ' + set.title.toLowerCase(),
+    'Сольфеджио: ' + String(set.title ?? '').toLowerCase(),
     {
       summary: set.blurb,
       blocks: [
