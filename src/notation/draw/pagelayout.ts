@@ -1129,8 +1129,8 @@ function engraveBefore(ctx: EngraveContext, hc: HandContext, c: PageChord): void
 
 /**
  * A chord's heads, a second's upper head set aside to the stem side, with accidentals due and dots.
- * A note of the same pitch, spelling and colour as the head before it shares that head and gives it
- * at most one tie: a copy drawn at the same place would only cost time (a damaged piece may hold
+ * A note of the pitch, spelling and colour of the head before it, at its place, shares that head and
+ * gives it at most one tie: a copy drawn over it would only cost time (a damaged piece may hold
  * thousands).
  */
 function engraveHeads(ctx: EngraveContext, hc: HandContext, c: PageChord, rels: number[]): void {
@@ -1143,11 +1143,15 @@ function engraveHeads(ctx: EngraveContext, hc: HandContext, c: PageChord, rels: 
   for (let i = 0; i < c.sorted.length; i++) {
     const n = c.sorted[i];
     const rel = rels[i];
+    if (i > 0 && rel - rels[i - 1] === 1) shifted = !shifted;
+    else shifted = false;
+    const hx = shifted ? x + (c.up ? PAGE_SPACING.secondAside : -PAGE_SPACING.secondAside) * s : x;
+    const hy = staffY(st.yb, s, rel);
     const answer = ctx.colorOf ? ctx.colorOf(n) : null;
     if (!col && answer) col = answer;
     const color = answer || hc.baseColor;
     const prev = c.heads[c.heads.length - 1];
-    if (prev && prev.note.p === n.p && prev.note.sp.idx === n.sp.idx && prev.note.sp.acc === n.sp.acc && prev.color === color) {
+    if (prev && prev.x === hx && prev.rel === rel && prev.note.p === n.p && prev.note.sp.acc === n.sp.acc && prev.color === color) {
       ctx.heads.set(n.id, ctx.heads.get(prev.note.id) as HeadPosition);
       if (!tied && n.tieOut && n.tieNext) {
         ctx.tieStarts.push(n);
@@ -1155,10 +1159,6 @@ function engraveHeads(ctx: EngraveContext, hc: HandContext, c: PageChord, rels: 
       }
       continue;
     }
-    if (i > 0 && rel - rels[i - 1] === 1) shifted = !shifted;
-    else shifted = false;
-    const hx = shifted ? x + (c.up ? PAGE_SPACING.secondAside : -PAGE_SPACING.secondAside) * s : x;
-    const hy = staffY(st.yb, s, rel);
     c.heads.push({ note: n, rel, x: hx, y: hy, color, shifted, acc: dueAccidental(hc.memory, m.key, n.sp, !!n.tieIn) });
     ctx.heads.set(n.id, { x: hx, y: hy, st, up: c.up });
     const dy = rel % 2 === 0 ? -s / 2 : 0;
