@@ -132,7 +132,8 @@ export function layoutFalling(song: Song, width: number, height: number, opts: F
   const first = time - TAIL;
   const hand = opts.hand;
   const showFingers = opts.fingers !== false;
-  // a bar identical to one already laid out would be painted over itself (a damaged piece may hold thousands)
+  // a bar of the key, time, length, colour and marks of one already laid out would be painted over
+  // itself (a damaged piece may hold thousands)
   const drawn = new Set<string>();
   // the notes ascend by onset: after the first one beyond the top edge none is in view
   for (const note of song.notes) {
@@ -155,7 +156,7 @@ export function layoutFalling(song: Song, width: number, height: number, opts: F
       }
     }
     const fill = opts.color?.(note) || FALL_COLORS[note.h];
-    const same = `${key.x + inset} ${top} ${h} ${key.w - 2 * inset} ${fill} ${practised} ${note.tieIn} ${ornament?.text} ${label?.text}`;
+    const same = `${note.p} ${note.grace} ${note.t} ${note.d} ${fill} ${practised} ${note.tieIn} ${ornament?.text} ${label?.text}`;
     if (drawn.has(same)) continue;
     drawn.add(same);
     const bar: FallingBar = {
