@@ -22,6 +22,12 @@ const SHARE = 0.42;
 const OWN = 0.75;
 /** The partials of a chosen note taken away from the spectrum, as far as they reach. */
 const REMOVED_PARTIALS = 16;
+/** A note within CHORD_SPAN semitones of one chosen with the share is chosen from NEAR of the
+ *  strongest note's salience on, when its fundamental (what remains of it) is at least LEAD times
+ *  its second partial: the upper notes of a close chord sound weaker than the lower ones. */
+const CHORD_SPAN = 9;
+const LEAD = 1;
+const NEAR = 0.25;
 /** The octave below a chosen note is chosen with this share of the strongest note's salience in
  *  what remains of its own (odd) partials: a piano's fundamental is often weaker than its octave. */
 const BELOW = 0.15;
@@ -109,6 +115,10 @@ export interface Chosen {
   velocity: number;
 }
 
+/** Velocity of a note of salience s when the strongest has `top`: 0.95 for the strongest, and never
+ *  below that of a note at the share (0.66), however weak the note was heard. */
+const velocityOf = (s: number, top: number) => Math.min(1, 0.45 + Math.max(s, SHARE * top) / (2 * top));
+
 /** Whether candidate c lies on an upper partial of chosen note q. */
 const onPartial = (c: number, q: number) => UPPER_PARTIALS.includes(c - q);
 
@@ -140,6 +150,9 @@ export function chooseNotes(added: Float32Array, sampleRate: number, work: Choic
   residual.set(added);
   rest.set(raw);
   const chosen: Chosen[] = [];
+  // The notes chosen with the share of the strongest (not as a chord's weaker note, nor as an octave below).
+  const strong = new Set<number>();
+  const binWidth = sampleRate / FFT_SIZE;
   while (chosen.length < MAX_NOTES) {
     let best = -1;
     for (let k = 0; k < rest.length; k++) {
@@ -148,7 +161,24 @@ export function chooseNotes(added: Float32Array, sampleRate: number, work: Choic
       const refused = chosen.some((q) => Math.abs(c - q.pitch) <= 1 || (onPartial(c, q.pitch) && rest[k] < OWN * raw[k]));
       if (!refused) best = k;
     }
-    if (best < 0 || rest[best] < SHARE * top) {
+    if ((best < 0 || rest[best] < SHARE * top) && chosen.length > 0) {
+      // A weaker note close beside a chosen one is a note of the same chord: a hand's three notes
+      // span less than an octave, and the upper ones of a close chord sound weaker than the lower.
+      best = -1;
+      for (let k = 0; k < rest.length; k++) {
+        if (rest[k] < NEAR * top || (best >= 0 && rest[k] <= rest[best])) continue;
+        const c = LO + k;
+        if (![...strong].some((q) => Math.abs(c - q) >= 2 && Math.abs(c - q) <= CHORD_SPAN)) continue;
+        // Such a weak note must be heard at its own fundamental: the rest of a chosen note's loud
+        // partial can look like a weak note's upper partials, never like its fundamental.
+        const F = freqOf(c);
+        const f1 = mag(residual, F, binWidth);
+        if (!(f1 > 0) || f1 < LEAD * mag(added, partial(F, 2), binWidth)) continue;
+        const refused = chosen.some((q) => Math.abs(c - q.pitch) <= 1 || (onPartial(c, q.pitch) && rest[k] < OWN * raw[k]));
+        if (!refused) best = k;
+      }
+    }
+    if (best < 0) {
       // Else the octave below a chosen note, heard in its own odd partials: the chosen note may
       // have been its second partial (the check after the loop drops it then).
       const q = chosen.find(
@@ -158,7 +188,8 @@ export function chooseNotes(added: Float32Array, sampleRate: number, work: Choic
       best = q.pitch - 12 - LO;
     }
     const s = rest[best];
-    chosen.push({ pitch: LO + best, salience: s, velocity: Math.min(1, 0.45 + s / (2 * top)) });
+    if (s >= SHARE * top) strong.add(LO + best);
+    chosen.push({ pitch: LO + best, salience: s, velocity: velocityOf(s, top) });
     if (chosen.length === MAX_NOTES) break;
     removePartials(residual, LO + best, sampleRate);
     saliences(residual, sampleRate, rest, added);
@@ -175,7 +206,7 @@ export function chooseNotes(added: Float32Array, sampleRate: number, work: Choic
   );
   if (kept.length === chosen.length || kept.length === 0) return chosen;
   const strongest = Math.max(...kept.map((c) => c.salience));
-  return kept.map((c) => ({ ...c, velocity: Math.min(1, 0.45 + c.salience / (2 * strongest)) }));
+  return kept.map((c) => ({ ...c, velocity: velocityOf(c.salience, strongest) }));
 }
 
 /** Half width (bins) of the neighbourhood whose mean a partial must stand above. */
