@@ -27,7 +27,7 @@ const REMOVED_PARTIALS = 16;
  *  its second partial: the upper notes of a close chord sound weaker than the lower ones. */
 const CHORD_SPAN = 9;
 const LEAD = 1;
-const NEAR = 0.25;
+const NEAR = 0.2;
 /** From this interval up (a double octave and above) a chosen note's partials are taken away only
  *  as far as the lesser of their neighbours reaches when a candidate above is measured: a chord over
  *  its root fills the root's upper partials side by side. */
@@ -258,11 +258,13 @@ function lowerOctaves(chosen: Chosen[], added: Float32Array, sampleRate: number)
   }
 }
 
+/** The share of the spectrum before an onset taken away from the spectrum after it. */
+const KEPT_BEFORE = 0.85;
 /** Half width (bins) of the neighbourhood whose mean a partial must stand above. */
 const LOCAL = 8;
 
-/** What an onset added to the spectrum: the amplitudes now less what the bins held just before it
- *  (`before`), with a margin for the beating of the strings already sounding, and less the mean of
+/** What an onset added to the spectrum: the amplitudes now less most of what the bins held just
+ *  before it (`before`, already the loudest of several frames and bins), and less the mean of
  *  the bins around (times 1.5): a hammer's thud or the noise of a room rises in every bin alike and
  *  is no note; a partial is a peak. Into `out`; `tmp` is work space of the same size. */
 export function novelty(now: Float32Array, before: Float32Array, sampleRate: number, out: Float32Array, tmp: Float32Array): Float32Array {
@@ -272,7 +274,9 @@ export function novelty(now: Float32Array, before: Float32Array, sampleRate: num
     // widens and narrows as its strings beat, and that is no new note.
     let was = before[i];
     for (let j = Math.max(0, i - 2); j <= i + 2; j++) if (before[j] > was) was = before[j];
-    tmp[i] = Math.max(0, now[i] - 1.25 * was);
+    // Less than all of it: a note struck again, or an octave over a note that rings on, adds to
+    // partials already sounding, and the sum of two soundings can be little louder than one.
+    tmp[i] = Math.max(0, now[i] - KEPT_BEFORE * was);
   }
   // A running sum over the bins i − LOCAL .. i + LOCAL (fewer at the ends).
   let sum = 0;
