@@ -27,6 +27,9 @@ const REMOVED_PARTIALS = 16;
  *  its second partial: the upper notes of a close chord sound weaker than the lower ones. */
 const CHORD_SPAN = 9;
 const LEAD = 1;
+/** A weaker chord note is refused when a note an octave, a twelfth or a double octave below has this
+ *  share of its salience: it is then that note's partial. */
+const LOWER_SHARE = 0.75;
 const NEAR = 0.2;
 /** From this interval up (a double octave and above) a chosen note's partials are taken away only
  *  as far as the lesser of their neighbours reaches when a candidate above is measured: a chord over
@@ -191,7 +194,11 @@ export function chooseNotes(added: Float32Array, sampleRate: number, work: Choic
         const F = freqOf(c);
         const f1 = mag(residual, F, binWidth);
         if (!(f1 > 0) || f1 < LEAD * mag(added, partial(F, 2), binWidth)) continue;
-        const refused = chosen.some((q) => Math.abs(c - q.pitch) <= 1 || (onPartial(c, q.pitch) && value[k] < OWN * raw[k]));
+        // Nor may it lie on a partial of a chosen note, or of a lower note that sounds nearly as
+        // strong (three quarters of it): weak as it is, it is that partial.
+        const refused =
+          chosen.some((q) => Math.abs(c - q.pitch) <= 1 || onPartial(c, q.pitch)) ||
+          LOWER_PARTIALS.some((d) => c + d >= LO && raw[k + d] >= LOWER_SHARE * raw[k]);
         if (!refused) best = k;
       }
     }
