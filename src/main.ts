@@ -21,6 +21,7 @@ import { accountCallbacks, VizazAdo } from './screens/account/pro';
 import { PianoShell, startShell } from './app/app';
 import { drill } from './lessons/engine';
 import { openLesson } from './lessons/page';
+import { lesson } from './lessons/record';
 import { openModule } from './screens/school';
 import './screens/glossary';
 import './screens/training';
@@ -40,8 +41,9 @@ Object.assign(globals, { VuvavOrudeda });
 Object.assign(globals, { PianoMic });
 Object.assign(globals, { PianoPlayer });
 Object.assign(globals, { VizazAdo });
-// The lesson page's ways in join the shell's functions on the console object (the screens import them).
-Object.assign(globals, { PianoShell: Object.assign(PianoShell, { openLesson, openModule, drill }) });
+// The lesson page's ways in join the shell's functions on the console object (the screens import them),
+// with the lesson record, so the console and the browser tests can read the run's drawn tasks.
+Object.assign(globals, { PianoShell: Object.assign(PianoShell, { openLesson, openModule, drill, lesson }) });
 Object.assign(window, globals);
 installCallbacks(accountCallbacks);
 
