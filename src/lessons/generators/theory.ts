@@ -166,7 +166,8 @@ export function d7Build(entry: GenEntry, rnd: Random): ChordTask[] {
         t: 'chord',
         q:
           `Построй **доминантсептаккорд (D7)** тональности **${keyWord(tonic, 'мажор')}**: ` +
-          'от V ступени — большая терция, малая терция, малая терция.',
+          // The dash stays at the end of its line, never opening the next one.
+          'от V ступени\u00a0— большая терция, малая терция, малая терция.',
         ...chordAtKeys(root, D7),
       };
     });
