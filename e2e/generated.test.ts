@@ -186,8 +186,9 @@ async function answerWrong(page: Page, host: FakeHost, task: Task, by: 'screen' 
   }
   const right = await answerPitches(page, task);
   const pcs = new Set(right.map((p) => p % 12));
-  let wrong = right[0] + 1;
-  while (pcs.has(wrong % 12)) wrong++;
+  const keys = await docked(page);
+  // The docked key nearest the answer that sounds none of its pitch classes.
+  const wrong = [1, -1, 2, -2, 3, -3].map((d) => right[0] + d).find((p) => keys.includes(p) && !pcs.has(p % 12))!;
   await hold(page, host, [wrong], by);
   expect(await line(page).getAttribute('data-style'), await line(page).innerText()).toBe('bad');
   expect(await page.locator(`#lessonKeys .key.wrong`).evaluateAll((ks) => ks.map((k) => Number((k as HTMLElement).dataset.pitch)))).toEqual([wrong]);
