@@ -154,12 +154,20 @@ async function tapRhythm(page: Page, beats: number[] | 'rhythm'): Promise<void> 
         const end = start + task.durs.reduce((s, d) => s + d, 0) * spb + 0.7;
         const pad = document.querySelector('#lessonTask .tap-pad')!;
         const at = which === 'rhythm' ? onsets : which;
-        const tapAt = (beat: number) => {
-          const wait = (start + beat * spb - w.PianoEngine.now()) * 1000;
-          if (wait > 4) setTimeout(() => tapAt(beat), wait > 30 ? wait - 15 : 1);
-          else pad.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, cancelable: true }));
-        };
-        at.forEach(tapAt);
+        // Sleeps to just before each beat, then waits the last milliseconds out on the audio clock.
+        const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+        void (async () => {
+          for (const beat of at) {
+            const target = start + beat * spb;
+            const wait = (target - w.PianoEngine.now()) * 1000 - 15;
+            if (wait > 0) await sleep(wait);
+            const limit = performance.now() + 30;
+            while (w.PianoEngine.now() < target && performance.now() < limit) {
+              /* the last few milliseconds */
+            }
+            pad.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, cancelable: true }));
+          }
+        })();
         setTimeout(done, (end - w.PianoEngine.now()) * 1000);
       }),
     beats,
