@@ -162,7 +162,7 @@ function thumb(): SvgChild[] {
   const blacks = [0, 1, 3, 4, 5].map((k) =>
     svg('rect', { x: KEYS_X + KEY_W * (k + 1) - 12, y: KEYS_TOP, width: 24, height: 88, rx: 2, fill: INK.blackKey, stroke: INK.keyLine, 'stroke-width': 1 }),
   );
-  const names = WHITE_NAMES.map((name, k) => label(keyCentre(k), 182, name, { 'font-size': 10, fill: '#6b7380', ...middle }));
+  const names = WHITE_NAMES.map((name, k) => label(keyCentre(k), 182, name, { 'font-size': 10, fill: INK.keyName, ...middle }));
   // The thumb is drawn before the hand, so that under the palm it shows through it.
   const thumbDot = fingerDot(0, 1, INK.accent, THUMB_Y);
   thumbDot.append(shift(THUMB_CYCLE, THUMB_PATH));

@@ -20,6 +20,8 @@ export const INK = {
   other: '#5a9bd6',
   key: '#f4f1ea',
   keyLine: '#3a4150',
+  /** the names written on the white keys */
+  keyName: '#6b7380',
   blackKey: '#1d2430',
   skin: '#d9a87e',
   label: '#9aa3b0',

@@ -72,10 +72,11 @@ const LEGATO_LEN = 1.05;
 const STACCATO_LEN = 0.22;
 const PHRASE = [60, 62, 64, 65, 67];
 
-const option = <T>(list: readonly T[], rnd: Random) => {
+/** One member of a list, drawn uniformly, with its index: the right option among the list's names. */
+function drawIndexed<T>(list: readonly T[], rnd: Random): { a: number; drawn: T } {
   const a = between(0, list.length - 1, rnd);
   return { a, drawn: list[a] };
-};
+}
 
 // ---- The generators ----
 
@@ -83,7 +84,7 @@ const option = <T>(list: readonly T[], rnd: Random) => {
 export function intervalEar(entry: GenEntry, rnd: Random): ChoiceTask[] {
   return times(countOf(entry), () => {
     const offered = shuffled(rnd, EAR).slice(0, 4);
-    const { a, drawn } = option(offered, rnd);
+    const { a, drawn } = drawIndexed(offered, rnd);
     const low = between(55, 64, rnd);
     return {
       t: 'choice',
@@ -118,7 +119,7 @@ export function chordEar(entry: GenEntry, rnd: Random): ChoiceTask[] {
   if (!types.length) return [];
   const options = types.map(({ type }) => type.kind ?? type.ru);
   return times(countOf(entry), () => {
-    const { a, drawn } = option(types, rnd);
+    const { a, drawn } = drawIndexed(types, rnd);
     const root = between(55, 62, rnd);
     return {
       t: 'choice',
@@ -154,7 +155,7 @@ export function inversionEar(entry: GenEntry, rnd: Random): ChoiceTask[] {
 /** Name a cadence of two chords in C major. */
 export function cadenceEar(entry: GenEntry, rnd: Random): ChoiceTask[] {
   return times(countOf(entry), () => {
-    const { a, drawn } = option(CADENCES, rnd);
+    const { a, drawn } = drawIndexed(CADENCES, rnd);
     return {
       t: 'choice',
       q: 'Послушай два аккорда. Какой это каданс?',
@@ -186,7 +187,7 @@ export function degreeEar(entry: GenEntry, rnd: Random): ChoiceTask[] {
 /** Tell where six chords from C major end: in C major, G major or A minor. */
 export function modEar(entry: GenEntry, rnd: Random): ChoiceTask[] {
   return times(countOf(entry), () => {
-    const { a, drawn } = option(PROGRESSIONS, rnd);
+    const { a, drawn } = drawIndexed(PROGRESSIONS, rnd);
     return {
       t: 'choice',
       q: 'Послушай аккорды. Где музыка заканчивается?',
