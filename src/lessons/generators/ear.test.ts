@@ -367,3 +367,80 @@ describe('dictation', () => {
     expect(t.notes).toEqual([60, 62]);
   });
 });
+
+// ---- What each task sounds when it shows ----
+
+interface Sound {
+  t: number;
+  p: number[];
+  dur: number;
+  v: number;
+}
+
+/**
+ * The sounds of a task's prompt, by the forms of its sound record: chords 1.25 s apart; notes with
+ * loudnesses 1.1 s apart; notes with a sounding fraction 0.42 s apart; otherwise notes one by one
+ * 0.6 s apart, then, with `both`, all together.
+ */
+function prompt(task: LessonTask): Sound[] {
+  const play = task.play as Notes & { chords?: number[][] };
+  if (play.chords) return play.chords.map((p, k) => ({ t: k * 1.25, p, dur: 1.15, v: 0.68 }));
+  const { notes } = play;
+  if (play.velocities) return notes.map((p, k) => ({ t: k * 1.1, p: [p], dur: 0.9, v: play.velocities![k] }));
+  if (play.len !== undefined) return notes.map((p, k) => ({ t: k * 0.42, p: [p], dur: 0.42 * play.len!, v: 0.72 }));
+  const out: Sound[] = [];
+  const oneByOne = play.arp || !play.both;
+  if (oneByOne) notes.forEach((p, k) => out.push({ t: k * 0.6, p: [p], dur: 0.55, v: 0.72 }));
+  if (play.both) out.push({ t: oneByOne ? notes.length * 0.6 + 0.15 : 0.15, p: notes, dur: 1.4, v: 0.68 });
+  return out;
+}
+
+/** Whether each sound has ended before the next begins. */
+const apart = (s: Sound[]) => s.every((e, k) => k === 0 || s[k - 1].t + s[k - 1].dur < e.t);
+
+describe('the prompt of every ear task', () => {
+  const of = (spec: TaskSpec) => draw({ n: 40, ...spec }).map((t) => ({ task: t, sounds: prompt(t) }));
+
+  it('sounds an interval together, a triad of major or minor only broken, a chord broken and then together', () => {
+    for (const { task, sounds } of of({ g: 'intervalEar' })) expect(sounds.map((s) => s.p)).toEqual([notesOf(task).notes]);
+    for (const { sounds } of of({ g: 'modeEar' })) {
+      expect(sounds.map((s) => s.p.length)).toEqual([1, 1, 1]);
+      expect(apart(sounds)).toBe(true);
+    }
+    for (const g of ['chordEar', 'inversionEar']) {
+      for (const { task, sounds } of of({ g, types: ['maj', 'min', '7'] })) {
+        const { notes } = notesOf(task);
+        expect(sounds.map((s) => s.p)).toEqual([...notes.map((p) => [p]), notes]);
+        expect(apart(sounds)).toBe(true);
+        // The lowest note is heard first: what the inversion is told by.
+        expect(sounds[0].p[0]).toBe(Math.min(...notes));
+      }
+    }
+  });
+
+  it('sounds cadences, degrees and modulations chord by chord, the degree alone at the end', () => {
+    for (const [g, count] of [['cadenceEar', 2], ['degreeEar', 5], ['modEar', 6]] as const) {
+      for (const { sounds } of of({ g })) {
+        expect(sounds).toHaveLength(count);
+        expect(apart(sounds)).toBe(true);
+        expect(sounds.slice(0, g === 'degreeEar' ? 4 : count).every((s) => s.p.length >= 4)).toBe(true);
+      }
+    }
+    for (const { sounds } of of({ g: 'degreeEar' })) expect(sounds[4].p).toHaveLength(1);
+  });
+
+  it('sounds one key loud and soft, a phrase bound or detached, and a melody note by note', () => {
+    for (const { task, sounds } of of({ g: 'loudEar' })) {
+      expect(sounds.map((s) => s.p)).toEqual([notesOf(task).notes.slice(0, 1), notesOf(task).notes.slice(0, 1)]);
+      expect(sounds[(task as ChoiceTask).a].v).toBeGreaterThan(sounds[1 - (task as ChoiceTask).a].v);
+    }
+    for (const { task, sounds } of of({ g: 'artEar' })) {
+      // Legato: each note still sounds when the next begins; staccato: silence between them.
+      expect(apart(sounds)).toBe(answer(task as ChoiceTask) === 'Стаккато (отрывисто)');
+    }
+    for (const { task, sounds } of of({ g: 'dictation', len: 6 })) {
+      expect(sounds.map((s) => s.p)).toEqual((task as SeqTask).notes.map((p) => [p]));
+      expect(apart(sounds)).toBe(true);
+    }
+  });
+});
