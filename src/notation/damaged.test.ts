@@ -9,7 +9,7 @@ import { finalize, isPrepared, MAX_BARS, MAX_NOTE_BEATS } from './model';
 import { pack, STORED_ERRORS } from './pack';
 import { MAX_ORNAMENT_EVENTS, MAX_TRILL_NOTES, perform } from './perform';
 import { ensure } from './prepare';
-import { CRAFTED, storedRecord, type CraftedName } from './testing';
+import { CRAFTED, CRAFTED_MS, storedRecord, type CraftedName } from './testing';
 import type { NoteSource, PieceItem, Song } from './types';
 
 beforeEach(() => void vi.spyOn(console, 'warn').mockImplementation(() => {}));
@@ -89,7 +89,7 @@ describe('damaged and crafted pieces', () => {
 
   it.each(CHECKS)('%s', (name, check) => {
     const result = play(CRAFTED[name]());
-    expect(result.ms).toBeLessThan(800);
+    expect(result.ms).toBeLessThan(CRAFTED_MS);
     check(result);
   });
 });
@@ -140,7 +140,7 @@ describe('any stored record of these shapes', () => {
     fc.assert(
       fc.property(storedRecord, (item) => {
         const { song, ms } = play(item);
-        expect(ms).toBeLessThan(800);
+        expect(ms).toBeLessThan(CRAFTED_MS);
         for (const n of song.notes) {
           expect(song.bars[n.m - 1].n).toBe(n.m);
           expect(n.d).toBeLessThanOrEqual(MAX_NOTE_BEATS);

@@ -3,7 +3,7 @@
 // open piece stays, and nothing stored changes.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import fc from 'fast-check';
-import { CRAFTED, storedRecord, type CraftedName } from '../notation/testing';
+import { CRAFTED, CRAFTED_MS, storedRecord, type CraftedName } from '../notation/testing';
 import type { PieceItem } from '../notation/types';
 import { contents } from '../program/testing';
 import { playerRig, type PlayerRig } from './testing';
@@ -39,7 +39,7 @@ describe('crafted pieces in the player', () => {
     await rig.commands.listen();
     rig.playTo(rig.audio + 1);
     rig.player.stop();
-    expect(performance.now() - t0).toBeLessThan(900);
+    expect(performance.now() - t0).toBeLessThan(CRAFTED_MS);
     expect(rig.player.item).toBe(item);
   });
 });
@@ -56,7 +56,7 @@ describe('any stored record of these shapes', () => {
         pressStep(rig);
         rig.commands.transpose(2);
         pressStep(rig);
-        expect(performance.now() - t0).toBeLessThan(500);
+        expect(performance.now() - t0).toBeLessThan(CRAFTED_MS);
         expect(JSON.stringify(item)).toBe(before);
       }),
       { numRuns: 200 },

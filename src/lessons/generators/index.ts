@@ -6,7 +6,9 @@ import type { Random } from '../../platform/random';
 import {
   artEar, cadenceEar, chordEar, degreeEar, dictation, intervalEar, inversionEar, loudEar, modEar, modeEar,
 } from './ear';
+import { quiz } from './quiz';
 import { beats, findKey, measure, read, step, tap } from './reading';
+import { harmonize, pickEar, styleEar, transposePlay } from './repertoire';
 import { chordBuild, d7Build, d7Resolve, intervalBuild, intervalName, keySig, scalePlay } from './theory';
 
 export type Generator = (entry: GenEntry, rnd: Random) => LessonTask[];
@@ -24,7 +26,7 @@ const THEORY = { intervalName, intervalBuild, scalePlay, keySig, chordBuild, d7B
 const EAR = { intervalEar, modeEar, chordEar, inversionEar, cadenceEar, degreeEar, modEar, loudEar, artEar, dictation };
 
 /** Tasks drawn from the repertoire library, and the theory quiz. */
-const REPERTOIRE = { styleEar: unbuilt, harmonize: unbuilt, pickEar: unbuilt, transposePlay: unbuilt, quiz: unbuilt };
+const REPERTOIRE = { styleEar, harmonize, pickEar, transposePlay, quiz };
 
 export const generators: Readonly<Record<string, Generator>> = { ...READING, ...THEORY, ...EAR, ...REPERTOIRE };
 
