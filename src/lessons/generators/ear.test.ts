@@ -399,7 +399,7 @@ function prompt(task: LessonTask): Sound[] {
 const apart = (s: Sound[]) => s.every((e, k) => k === 0 || s[k - 1].t + s[k - 1].dur < e.t);
 
 describe('the prompt of every ear task', () => {
-  const of = (spec: TaskSpec) => draw({ n: 40, ...spec }).map((t) => ({ task: t, sounds: prompt(t) }));
+  const of = (spec: Omit<TaskSpec, 'n'>) => draw({ ...spec, n: 40 }).map((t) => ({ task: t, sounds: prompt(t) }));
 
   it('sounds an interval together, a triad of major or minor only broken, a chord broken and then together', () => {
     for (const { task, sounds } of of({ g: 'intervalEar' })) expect(sounds.map((s) => s.p)).toEqual([notesOf(task).notes]);
