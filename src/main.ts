@@ -20,6 +20,9 @@ import { PianoMic } from './sound/mic';
 import { PianoPlayer } from './player/player';
 import { accountCallbacks, VizazAdo } from './screens/account/pro';
 import { PianoShell, startShell } from './app/app';
+import { drill } from './lessons/engine';
+import { openLesson } from './lessons/page';
+import { openModule } from './screens/school';
 import './screens/glossary';
 import { installCallbacks } from './platform/host';
 
@@ -37,7 +40,8 @@ Object.assign(globals, { PianoAnim });
 Object.assign(globals, { PianoMic });
 Object.assign(globals, { PianoPlayer });
 Object.assign(globals, { VizazAdo });
-Object.assign(globals, { PianoShell });
+// The lesson page's ways in join the shell's functions on the console object (the screens import them).
+Object.assign(globals, { PianoShell: Object.assign(PianoShell, { openLesson, openModule, drill }) });
 Object.assign(window, globals);
 installCallbacks(accountCallbacks);
 

@@ -1,10 +1,12 @@
 import { describe, expect, it } from 'vitest';
+import type { SoundEvent } from '../../app/scenarios';
 import type { TaskSpec } from '../../app/types';
 import type { ChoiceTask, GenEntry, LessonTask, SeqTask } from '../../content/types';
 import { QUALITY_TONES } from '../../notation/chords';
 import { mod12, RU, STEP } from '../../notation/pitch';
 import { spell } from '../../notation/spelling';
 import { seeded, type Random } from '../../platform/random';
+import { taskPlayEvents } from '../judge';
 import { generators } from './index';
 
 function draw<T extends LessonTask>(spec: TaskSpec, seed = 1, rnd: Random = seeded(seed)): T[] {
@@ -370,33 +372,11 @@ describe('dictation', () => {
 
 // ---- What each task sounds when it shows ----
 
-interface Sound {
-  t: number;
-  p: number[];
-  dur: number;
-  v: number;
-}
-
-/**
- * The sounds of a task's prompt, by the forms of its sound record: chords 1.25 s apart; notes with
- * loudnesses 1.1 s apart; notes with a sounding fraction 0.42 s apart; otherwise notes one by one
- * 0.6 s apart, then, with `both`, all together.
- */
-function prompt(task: LessonTask): Sound[] {
-  const play = task.play as Notes & { chords?: number[][] };
-  if (play.chords) return play.chords.map((p, k) => ({ t: k * 1.25, p, dur: 1.15, v: 0.68 }));
-  const { notes } = play;
-  if (play.velocities) return notes.map((p, k) => ({ t: k * 1.1, p: [p], dur: 0.9, v: play.velocities![k] }));
-  if (play.len !== undefined) return notes.map((p, k) => ({ t: k * 0.42, p: [p], dur: 0.42 * play.len!, v: 0.72 }));
-  const out: Sound[] = [];
-  const oneByOne = play.arp || !play.both;
-  if (oneByOne) notes.forEach((p, k) => out.push({ t: k * 0.6, p: [p], dur: 0.55, v: 0.72 }));
-  if (play.both) out.push({ t: oneByOne ? notes.length * 0.6 + 0.15 : 0.15, p: notes, dur: 1.4, v: 0.68 });
-  return out;
-}
+/** What the task engine sounds for a task's prompt. */
+const prompt = (task: LessonTask): SoundEvent[] => taskPlayEvents(task);
 
 /** Whether each sound has ended before the next begins. */
-const apart = (s: Sound[]) => s.every((e, k) => k === 0 || s[k - 1].t + s[k - 1].dur < e.t);
+const apart = (s: SoundEvent[]) => s.every((e, k) => k === 0 || s[k - 1].t + s[k - 1].dur! < e.t);
 
 describe('the prompt of every ear task', () => {
   const of = (spec: Omit<TaskSpec, 'n'>) => draw({ ...spec, n: 40 }).map((t) => ({ task: t, sounds: prompt(t) }));
@@ -432,7 +412,7 @@ describe('the prompt of every ear task', () => {
   it('sounds one key loud and soft, a phrase bound or detached, and a melody note by note', () => {
     for (const { task, sounds } of of({ g: 'loudEar' })) {
       expect(sounds.map((s) => s.p)).toEqual([notesOf(task).notes.slice(0, 1), notesOf(task).notes.slice(0, 1)]);
-      expect(sounds[(task as ChoiceTask).a].v).toBeGreaterThan(sounds[1 - (task as ChoiceTask).a].v);
+      expect(sounds[(task as ChoiceTask).a].v!).toBeGreaterThan(sounds[1 - (task as ChoiceTask).a].v!);
     }
     for (const { task, sounds } of of({ g: 'artEar' })) {
       // Legato: each note still sounds when the next begins; staccato: silence between them.
