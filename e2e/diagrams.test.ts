@@ -10,7 +10,8 @@ const app = openAppForFile({ viewport: { width: 1280, height: 800 } });
 
 interface World {
   PianoAnim: { render(name: string): HTMLElement | null; names: readonly string[] };
-  PianoShell: { page(frame: { title: string; back(): void }): HTMLElement };
+  PianoShell: { page(frame: { title: string; back(): void }): HTMLElement; openLesson(mod: object, index: number): void };
+  pianoCourse: { id: string; lessons: { blocks?: unknown[] }[] }[];
 }
 
 beforeAll(async () => {
@@ -186,5 +187,29 @@ describe('the figures on the page', () => {
         writeFileSync(`e2e/out/anim-${scene}-${t}.png`, shot);
       }
     }
+  });
+
+  it('stand on the course’s lesson pages where their blocks name them', async () => {
+    const shown = await app.page.evaluate(() => {
+      const w = window as unknown as World;
+      const found: string[] = [];
+      for (const mod of w.pianoCourse) {
+        mod.lessons.forEach((lesson, index) => {
+          const named = (lesson.blocks ?? []).flatMap((b) => (typeof b === 'object' && b !== null && 'anim' in b ? [String((b as { anim: unknown }).anim)] : []));
+          if (!named.length) return;
+          w.PianoShell.openLesson(mod, index);
+          const drawn = [...document.querySelectorAll<HTMLElement>('#lessonBody figure.anim')].map((f) => f.dataset.scene);
+          found.push(`${mod.id}: ${named.join(' ')} → ${drawn.join(' ')}`);
+        });
+      }
+      return found;
+    });
+    expect(shown.length).toBeGreaterThan(0);
+    for (const line of shown) expect(line.split(' → ')[1]).toBe(line.split(' → ')[0].split(': ')[1]);
+    expect(shown.join(' ').match(/posture|curve|thumb|wrist/g)!.length).toBeGreaterThanOrEqual(4);
+    // The last lesson opened stays: its diagram in the page as a learner sees it.
+    await app.page.locator('#lessonBody figure.anim').first().scrollIntoViewIfNeeded();
+    writeFileSync('e2e/out/anim-lesson.png', await app.page.screenshot());
+    expect(app.errors).toEqual([]);
   });
 });
