@@ -20,6 +20,9 @@ import {
   pageOf, perPage, positionBeat, restingFallT, stepCounter, target,
 } from './views';
 
+/** A message stands in the status line this long. */
+const NOTICE_MS = 3200;
+
 /** What the page view reaches besides the player; tests give their own. */
 export interface ViewDeps {
   doc: Document;
@@ -49,6 +52,7 @@ export function domView(given?: Partial<ViewDeps>): PlayerView & { readonly cach
   let card: ResultCard | undefined;
   let deps: ViewDeps | undefined;
   let redrawPending = false;
+  let noticeTimer: ReturnType<typeof setTimeout> | undefined;
   /** what this view keeps of its drawing; the player's state shows it read-only */
   const cache = emptyCache();
   /** finger badge of every key of the current keyboard */
@@ -276,6 +280,20 @@ export function domView(given?: Partial<ViewDeps>): PlayerView & { readonly cach
     },
     clearMarks(mark) {
       cache.kb?.clear(mark);
+    },
+    notice(text) {
+      // The page's status line, as the shell shows its messages: for 3.2 s, a newer one in its place.
+      const line = deps?.doc.getElementById('toast');
+      if (!line) return;
+      line.textContent = text;
+      line.classList.remove('on');
+      void line.offsetWidth;
+      line.classList.add('on');
+      clearTimeout(noticeTimer);
+      noticeTimer = setTimeout(() => {
+        line.classList.remove('on');
+        line.textContent = '';
+      }, NOTICE_MS);
     },
     flash(text, kind) {
       if (!p) return;
