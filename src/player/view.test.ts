@@ -330,6 +330,13 @@ describe('the result card', () => {
     expect(rig.player.state.run?.kind).toBe('tempo');
     rig.view.showCard({ summary, best: { stars: 1, acc: 0.72, plays: 1, history: [] } });
     expect(rig.$('prCardTrend').hidden).toBe(true);
+    // an even mean offset over the scattered rhythm the analysis found is not called even
+    rig.view.showCard({
+      summary: { ...summary, meanMs: 4 },
+      best: { stars: 1, acc: 0.72, plays: 1, history: [] },
+      report: { checks: [{ id: 'rhythm', title: 'Ровность ритма', score: 0, level: 'bad', text: 'Ритм неровный.', bars: [] }], trouble: [], clean: [] },
+    });
+    expect(text(rig.$('prCardSentence'))).toBe('Неплохо. В среднем ты в темпе, но ноты «гуляют». Темп 70%.');
     expect(rig.button('Разучить такты 3–4 по шагам →').hidden).toBe(true);
     rig.tap('Новый фрагмент →');
     expect(nexts).toEqual([1]);
