@@ -2,79 +2,23 @@
 // OfflineAudioContext from our own piano files, fed to the recogniser on an offline render in Node
 // whose timers follow its audio clock, and once a few of them through Chromium's fake capture
 // device from a WAV file.
-import { mkdtempSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { createPianoMic } from '../src/sound/mic';
-import { offlineRig, type OfflineRig, wav } from '../src/sound/testing';
+import { offlineRig, type OfflineRig } from '../src/sound/testing';
 import { launch, openApp } from './browser';
+import { notesWav, renderNotes, samplesOf, type RenderedNotes } from './pianonotes';
 
 const FIRST = 48; // C3
 const LAST = 84; // C6
 const NOTE_SECONDS = 1.2;
 const ONSET = 0.1;
 
-interface Rendered {
-  rate: number;
-  /** Base64 of the little-endian float samples of each note, FIRST to LAST. */
-  notes: string[];
-}
-
-/** Renders every pitch from the packaged piano as the engine plays it: the nearest decoded slot
- *  within 3 semitones (the one above on a tie), shifted by playback rate, its mf layer at gain 0.8,
- *  faded out at the end. */
-async function renderNotes(browser: Browser): Promise<Rendered> {
-  const { page } = await openApp(browser);
-  const out = await page.evaluate(
-    async ({ first, last, seconds, onset }) => {
-      type Slot = Record<string, AudioBuffer>;
-      const e = (window as unknown as { PianoEngine: { resume(): Promise<boolean>; loadState(id: string): { ready: boolean }; _debug(): { piano: Map<number, Slot> }; context: BaseAudioContext } }).PianoEngine;
-      await e.resume();
-      const t0 = performance.now();
-      while (!e.loadState('piano').ready && performance.now() - t0 < 60_000) await new Promise((r) => setTimeout(r, 50));
-      const piano = e._debug().piano;
-      const rate = e.context.sampleRate;
-      const notes: string[] = [];
-      for (let p = first; p <= last; p++) {
-        let s = -1;
-        for (const k of piano.keys()) if (s < 0 || Math.abs(k - p) < Math.abs(s - p) || (Math.abs(k - p) === Math.abs(s - p) && k > p)) s = k;
-        const ctx = new OfflineAudioContext(1, Math.round(seconds * rate), rate);
-        const src = ctx.createBufferSource();
-        src.buffer = piano.get(s)!.mf;
-        src.playbackRate.value = 2 ** ((p - s) / 12);
-        const g = ctx.createGain();
-        // A short fade at the end: a cut would itself be an onset.
-        g.gain.setValueAtTime(0.8, 0);
-        g.gain.setValueAtTime(0.8, seconds - 0.15);
-        g.gain.linearRampToValueAtTime(0, seconds - 0.05);
-        src.connect(g).connect(ctx.destination);
-        src.start(onset);
-        const buf = await ctx.startRendering();
-        const bytes = new Uint8Array(buf.getChannelData(0).buffer);
-        let bin = '';
-        for (let i = 0; i < bytes.length; i += 0x8000) bin += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-        notes.push(btoa(bin));
-      }
-      return { rate, notes };
-    },
-    { first: FIRST, last: LAST, seconds: NOTE_SECONDS, onset: ONSET },
-  );
-  await page.context().close();
-  return out;
-}
-
-const samplesOf = (b64: string) => {
-  const bytes = Buffer.from(b64, 'base64');
-  return new Float32Array(bytes.buffer, bytes.byteOffset, bytes.length / 4);
-};
-
 let browser: Browser;
-let rendered: Rendered;
+let rendered: RenderedNotes;
 beforeAll(async () => {
   browser = await launch();
-  rendered = await renderNotes(browser);
+  rendered = await renderNotes(browser, Array.from({ length: LAST - FIRST + 1 }, (_, i) => FIRST + i), NOTE_SECONDS, ONSET);
 }, 120_000);
 afterAll(async () => {
   await browser?.close();
@@ -190,12 +134,7 @@ describe('the fake capture device', () => {
   it('PianoMic hears notes played from a WAV file through getUserMedia', async () => {
     // C3, G3, E4, A4, C5 and G5, one a second, after half a second of silence.
     const picks = [48, 55, 64, 69, 72, 79];
-    const rate = rendered.rate;
-    const seq = new Float32Array(Math.round((0.5 + picks.length) * rate));
-    picks.forEach((p, i) => seq.set(samplesOf(rendered.notes[p - FIRST]).subarray(0, rate), Math.round((0.5 + i) * rate)));
-    const dir = mkdtempSync(join(tmpdir(), 'tonorel-mic-'));
-    const file = join(dir, 'notes.wav');
-    writeFileSync(file, wav(seq.length / rate, (t) => seq[Math.min(seq.length - 1, Math.round(t * rate))], rate));
+    const file = notesWav(picks.map((p) => samplesOf(rendered.notes[p - FIRST])), rendered.rate, 0.5, 1);
     const b = await launch(['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-audio-capture=${file}`]);
     try {
       const { page } = await openApp(b);

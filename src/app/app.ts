@@ -3,6 +3,8 @@
 
 import { closeDialog, openDialog } from './dialogs';
 import { initGame } from './game';
+import { route } from './input';
+import { play } from './play';
 import { forward, hostHandlers, tabRenderers } from './registry';
 import { later, playEvents, stopSound } from './scenarios';
 import { reloadPage, startShell } from './shell';
@@ -21,6 +23,8 @@ export const PianoShell = {
   showTab,
   page,
   pianoBack,
+  play,
+  route,
   openDialog,
   closeDialog,
   later,

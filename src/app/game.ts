@@ -1,6 +1,7 @@
 // The one-time hand-over to the game, when the game module is present.
 
 import { pianoGame, ruduvUzireva } from './extras';
+import { route } from './input';
 import { forward } from './registry';
 import { enableAudio } from './ui';
 
@@ -14,7 +15,7 @@ export function initGame(): void {
   game.init({
     route(pitch, down, source, velocity) {
       if (down) void enableAudio();
-      forward.route?.(pitch, down, source, velocity);
+      route(pitch, down, source, velocity);
     },
     enableAudio,
     imported: () => forward.imported?.() ?? [],

@@ -5,7 +5,7 @@
 
 import type { KeyboardHandle } from '../notation/keyboard/keyboard';
 import type { PieceItem } from '../notation/types';
-import type { PassResult, PracticeResult } from '../player/types';
+import type { PassResult } from '../player/types';
 import type { DiplomaRecord, LevelSpec } from '../program/types';
 import type { HostCallbacks } from '../platform/host';
 import type { PlayerOptions, TabName } from './types';
@@ -62,14 +62,17 @@ export function runPhase(phase: StartPhase): void {
     try {
       step();
     } catch (err) {
-      console.error(`Тонорель: a start-up step (${phase}) failed`, err);
+      console.error(`app shell: a start-up step (${phase}) failed`, err);
     }
   }
 }
 
-/** The host callbacks whose work belongs to screens (the shell answers Back, the account client its own four). */
-export type HostInput = 'pianoMidi' | 'pianoControl' | 'pianoDisconnect' | 'pianoConnection' | 'pianoFile' | 'pianoReminderChanged';
-export const HOST_INPUT: readonly HostInput[] = ['pianoMidi', 'pianoControl', 'pianoDisconnect', 'pianoConnection', 'pianoFile', 'pianoReminderChanged'];
+/**
+ * The host callbacks whose work belongs to screens (the shell answers Back and the instrument's
+ * four itself, the account client its own four).
+ */
+export type HostInput = 'pianoFile' | 'pianoReminderChanged';
+export const HOST_INPUT: readonly HostInput[] = ['pianoFile', 'pianoReminderChanged'];
 
 /** Their handlers, filled by the screens that own them; the shell installs a callback for each on window. */
 export const hostHandlers: Partial<Pick<HostCallbacks, HostInput>> = {};
@@ -80,8 +83,8 @@ export interface Forward {
   practiceBack?(): void;
   /** the lesson page's Back */
   lessonBack?(): void;
-  /** a practice run finished */
-  onFinish?(result: PracticeResult): void;
+  /** the exams' handler of a finished exam stage or placement fragment: stars 0 for a wait run */
+  examStageDone?(exam: unknown, stars: number, rate: number, accuracy: number): void;
   /** one pass of a loop finished */
   onPass?(result: PassResult): void;
   /** learn the given bars by steps; `back` is where the by-steps run returns to */
@@ -100,13 +103,13 @@ export interface Forward {
   singBlock?(spec: Record<string, unknown>): Node;
   /** stops the jam and singing widgets when the lesson page is left */
   stopWidgets?(): void;
-  /** the note router: every note of every source goes through it */
-  route?(pitch: number, down: boolean, source: string, velocity: number): void;
   /** the learner's imported pieces, and opening the file choice for an import */
   imported?(): PieceItem[];
   importFile?(): void;
   /** a routed note for the lesson task engine */
-  lessonInput?(pitch: number, down: boolean, source: string, velocity: number): void;
+  lessonInput?(pitch: number, down: boolean, source: string): void;
+  /** the lesson task engine forgets the keys it holds as pressed (the instrument is gone) */
+  lessonRelease?(): void;
   /** the keyboard docked under the lesson page, when one exists */
   dockedKeyboard?(): KeyboardHandle | undefined;
   /** draws every lesson staff still on the screen again (after a size change) */
@@ -119,8 +122,6 @@ export interface Forward {
   gamePlaceholder?(area: HTMLElement): void;
   /** the login (or registration) dialog */
   authDialog?(register: boolean): void;
-  /** a tap on the connection pill */
-  connect?(): void;
   /** the account changed: the navigation and the account page follow it */
   accountChanged?(): void;
   /** the account page, rebuilt when materials fail to load */

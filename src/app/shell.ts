@@ -5,9 +5,12 @@
 
 import type { Hooks } from '../player/types';
 import { call, has, installCallbacks, type HostCallbacks } from '../platform/host';
+import { pianoConnection, wireConnection } from './connection';
 import { dialogBody, openDialog, wireDialogs } from './dialogs';
 import { pianoGame, ruduvUzireva } from './extras';
 import { initGame } from './game';
+import { listenToKeys, noteInput } from './input';
+import { onPlayerFinish, wireStepButtons } from './play';
 import { soon, soonGame } from './placeholder';
 import { forward, HOST_INPUT, hostHandlers, runPhase } from './registry';
 import { bindScenarios, stopWhenHidden } from './scenarios';
@@ -37,16 +40,18 @@ export function startShell(services: ShellServices): void {
   // A hidden app makes no sound: every scenario and replay stops, not only the engine's voices.
   stopWhenHidden(document);
   runPhase('files');
+  listenToKeys(noteInput, window, () => Prog.Stats.activity());
   runPhase('keys');
   wireButtons();
   runPhase('buttons');
   Pro.on(onAccountEvent);
   runPhase('account');
   Player.init(playerHooks());
-  document.getElementById('pill')?.addEventListener('click', connect);
+  wireConnection();
   runPhase('connection');
   installHostCallbacks();
   runPhase('input');
+  pianoConnection('');
   runPhase('connected');
   call('ready');
   watchSizes(document.getElementById('app') ?? document.body, redrawForSize);
@@ -68,6 +73,7 @@ function wireButtons(): void {
   document.getElementById('moduleBack')?.addEventListener('click', () => showTab('school'));
   document.getElementById('lessonBack')?.addEventListener('click', lessonBack);
   document.getElementById('prBack')?.addEventListener('click', practiceBack);
+  wireStepButtons();
 }
 
 function openLogin(): void {
@@ -75,14 +81,6 @@ function openLogin(): void {
   else {
     soon(dialogBody('loginDialog'));
     openDialog('loginDialog');
-  }
-}
-
-function connect(): void {
-  if (forward.connect) forward.connect();
-  else {
-    soon(dialogBody('connectDialog'));
-    openDialog('connectDialog');
   }
 }
 
@@ -95,7 +93,7 @@ export function playerHooks(): Hooks {
       else Engine.release(pitch);
     },
     toast,
-    onFinish: (result) => forward.onFinish?.(result),
+    onFinish: onPlayerFinish,
     onPass: (result) => forward.onPass?.(result),
     workshop(item, bars, opts) {
       if (forward.workshop) forward.workshop(item, bars, opts, state.backTo);
@@ -109,7 +107,8 @@ export function playerHooks(): Hooks {
  * account client's four are there from its load). One whose screen has not registered does nothing.
  */
 function installHostCallbacks(): void {
-  const callbacks: Partial<HostCallbacks> = { pianoBack };
+  const { pianoMidi, pianoControl, pianoDisconnect } = noteInput;
+  const callbacks: Partial<HostCallbacks> = { pianoBack, pianoMidi, pianoControl, pianoDisconnect, pianoConnection };
   for (const name of HOST_INPUT) {
     Object.assign(callbacks, { [name]: (...args: never[]) => (hostHandlers[name] as ((...a: never[]) => void) | undefined)?.(...args) });
   }
@@ -174,7 +173,7 @@ async function preloadArchive(rerender = true): Promise<void> {
     if (state.view === 'music') renderTab('music');
     if (state.view === 'today') renderTab('today');
   } catch (err) {
-    console.warn('Тонорель: the archive preload failed', err);
+    console.warn('app shell: the archive preload failed', err);
   }
 }
 

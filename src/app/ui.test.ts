@@ -95,10 +95,10 @@ describe('pick and shuffle', () => {
     expect(pick(['a', 'b', 'c'])).toBe('c');
   });
 
-  it('draw from a source given to them instead of the bound one', () => {
-    bindUi({ random: () => 0.999 });
-    expect(shuffle(['a', 'b', 'c', 'd'], () => 0)).toEqual(['b', 'c', 'd', 'a']);
-    expect(pick(['a', 'b', 'c'], () => 0)).toBe('a');
+  it('can be handed to map, which passes an index and the list beside each member', () => {
+    bindUi({ random: () => 0 });
+    expect([['a', 'b', 'c']].map(pick)).toEqual(['a']);
+    expect([['a', 'b', 'c']].map(shuffle)).toEqual([['b', 'c', 'a']]);
   });
 });
 

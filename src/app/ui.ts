@@ -7,7 +7,7 @@
 
 import type { PianoEngineService } from '../sound/engine';
 import { el as make } from '../platform/dom';
-import { choose, randInt, realRandom, type Random } from '../platform/random';
+import { choose, realRandom, shuffled, type Random } from '../platform/random';
 import { localStore, type Store } from '../platform/store';
 import { list, text as textItem } from '../program/shape';
 
@@ -143,22 +143,14 @@ export function toast(text: string): void {
 
 // ---- Random choice ----
 
-/**
- * A shuffled copy (Fisher–Yates from the last position down); the list given stays as it is. The
- * bound source draws unless a caller that is handed its own (the task generators) passes it.
- */
-export function shuffle<T>(items: readonly T[], rnd: Random = env.random): T[] {
-  const out = [...items];
-  for (let i = out.length - 1; i > 0; i--) {
-    const j = randInt(rnd, i + 1);
-    [out[i], out[j]] = [out[j], out[i]];
-  }
-  return out;
+/** A shuffled copy (Fisher–Yates from the last position down); the list given stays as it is. */
+export function shuffle<T>(items: readonly T[]): T[] {
+  return shuffled(env.random, items);
 }
 
-/** A member chosen uniformly at random (from the bound source unless given one); undefined for an empty list. */
-export function pick<T>(items: readonly T[], rnd: Random = env.random): T | undefined {
-  return items.length ? choose(rnd, items) : undefined;
+/** A member chosen uniformly at random; undefined for an empty list. */
+export function pick<T>(items: readonly T[]): T | undefined {
+  return items.length ? choose(env.random, items) : undefined;
 }
 
 // ---- Audio ----

@@ -75,7 +75,7 @@ export function renderTab(tab: Exclude<TabName, 'game'>): void {
     renderer(body);
   } catch (err) {
     // What rendered stays; the tab still shows, and the fault is in the console.
-    console.error(`Тонорель: the ${tab} tab failed to render`, err);
+    console.error(`app shell: the ${tab} tab failed to render`, err);
   }
 }
 

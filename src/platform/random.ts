@@ -26,3 +26,13 @@ export function randInt(rnd: Random, n: number): number {
 export function choose<T>(rnd: Random, list: readonly T[]): T {
   return list[randInt(rnd, list.length)];
 }
+
+/** A shuffled copy (Fisher–Yates from the last position down); the list given stays as it is. */
+export function shuffled<T>(rnd: Random, items: readonly T[]): T[] {
+  const out = [...items];
+  for (let i = out.length - 1; i > 0; i--) {
+    const j = randInt(rnd, i + 1);
+    [out[i], out[j]] = [out[j], out[i]];
+  }
+  return out;
+}

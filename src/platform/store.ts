@@ -10,6 +10,16 @@ export interface Store {
   keys(): string[];
 }
 
+let pageRefused = 0;
+
+/**
+ * How many writes the page's store has refused so far in this run. Compared before and after a
+ * group of writes whose stores swallow their failures, it tells whether any of them was lost.
+ */
+export function refusedWrites(): number {
+  return pageRefused;
+}
+
 /** The browser's localStorage; a store that holds nothing when there is none (Node, blocked storage). */
 export function localStore(): Store {
   const ls = (): globalThis.Storage | null => {
@@ -28,9 +38,14 @@ export function localStore(): Store {
       }
     },
     set(key, value) {
-      const s = ls();
-      if (!s) throw new Error('Хранилище недоступно');
-      s.setItem(key, value);
+      try {
+        const s = ls();
+        if (!s) throw new Error('Хранилище недоступно');
+        s.setItem(key, value);
+      } catch (err) {
+        pageRefused++;
+        throw err;
+      }
     },
     remove(key) {
       try {
@@ -58,6 +73,8 @@ export interface MemoryStore extends Store {
   /** While set, every write (set) throws a quota error; `failAfter` lets that many writes pass first. */
   failWrites: boolean;
   failAfter: number;
+  /** How many writes it has refused. */
+  refused: number;
 }
 
 export function memoryStore(initial: Record<string, string> = {}): MemoryStore {
@@ -66,11 +83,15 @@ export function memoryStore(initial: Record<string, string> = {}): MemoryStore {
     data,
     failWrites: false,
     failAfter: 0,
+    refused: 0,
     get: (key) => data.get(key) ?? null,
     set(key, value) {
       if (store.failWrites) {
         if (store.failAfter > 0) store.failAfter--;
-        else throw quotaError();
+        else {
+          store.refused++;
+          throw quotaError();
+        }
       }
       data.set(key, String(value));
     },

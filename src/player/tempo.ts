@@ -471,6 +471,7 @@ export function finishRun(ctx: Ctx): void {
       rate: s.rate,
       opts: s.opts,
       report,
+      loop: s.loop ? [s.loop[0], s.loop[1]] : undefined,
     });
     env.view.renderSteps();
   }

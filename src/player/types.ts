@@ -116,6 +116,8 @@ export interface PracticeResult {
   rate?: number;
   opts: PlayerOptions;
   report?: PerformanceReport;
+  /** tempo runs: a copy of the player's loop when the run ended; none without a loop */
+  loop?: [number, number];
 }
 
 /** What `onPass` receives after one pass of a looped range. */

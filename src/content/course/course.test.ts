@@ -1,6 +1,6 @@
 // The course's data check: the catalogue, the counts and forms of its blocks, examples and tasks,
 // every note and staff read and drawn, every generator named known, the music of every staff
-// (bars that add up, naturals written), and the words once they are written.
+// (bars that add up, naturals written), and the words.
 import { describe, expect, it } from 'vitest';
 import { PianoKit } from '../../notation/kit';
 import { surface } from '../../notation/draw/testing';
@@ -10,13 +10,6 @@ import type {
 } from '../types';
 import { pianoCourse } from './index';
 import { UNWRITTEN } from './unwritten';
-
-/**
- * The modules whose words are written: the check that no unwritten mark remains covers these, and
- * the whole course once every module stands here. The length checks below already hold every text
- * that is written.
- */
-const WORDS_WRITTEN = new Set(['start', 'reading', 'rhythm', 'meter', 'signs', 'intervals']);
 
 const TOL = 1e-6;
 
@@ -371,8 +364,7 @@ describe('the words', () => {
     expect(all.every(({ text }) => text === UNWRITTEN || !text.includes(UNWRITTEN))).toBe(true);
   });
 
-  it(`leave no text unwritten in the modules written: ${[...WORDS_WRITTEN].join(', ')}`, () => {
-    const left = all.filter(({ where, text }) => WORDS_WRITTEN.has(where.split('/')[0]) && text === UNWRITTEN);
-    expect(left.map((t) => t.where)).toEqual([]);
+  it('leave no text unwritten anywhere in the course', () => {
+    expect(all.filter(({ text }) => text === UNWRITTEN).map((t) => t.where)).toEqual([]);
   });
 });

@@ -2,11 +2,10 @@
 // from a note, counting a rhythm's beats, telling a bar's meter and tapping a two-bar rhythm, and
 // the scoring of a tapped rhythm.
 
-import { shuffle } from '../../app/ui';
 import type { ChoiceTask, GenEntry, PressTask, StaffItemRecord, StaffSpec, TapTask } from '../../content/types';
 import { PianoKit } from '../../notation/kit';
 import { mod12 } from '../../notation/pitch';
-import type { Random } from '../../platform/random';
+import { shuffled, type Random } from '../../platform/random';
 import { ge } from '../../platform/round';
 import { ACC_TOL, scoreRun } from '../../program/judge';
 import { chance, countOf, diatonicRange, fmtBeats, N, nameWord, one, oneUnlike, times } from './shared';
@@ -112,12 +111,12 @@ function beatValues(entry: GenEntry): number[] {
 /** The total and three other counts near it, all above 0, shuffled, as option texts. */
 function beatOptions(total: number, rnd: Random): { options: string[]; a: number } {
   const counts = [total];
-  for (const offset of shuffle(BEAT_OFFSETS, rnd)) {
+  for (const offset of shuffled(rnd, BEAT_OFFSETS)) {
     if (counts.length >= 4) break;
     const x = total + offset;
     if (x > 0 && !counts.includes(x)) counts.push(x);
   }
-  const shown = shuffle(counts, rnd);
+  const shown = shuffled(rnd, counts);
   return { options: shown.map(fmtBeats), a: shown.indexOf(total) };
 }
 

@@ -2,10 +2,10 @@
 // keys asked, and the small functions that word keys, signatures and beat counts, place chords on
 // the keyboard, make answer options and staff items, and draw from the source a generator is handed.
 
-import { pick, plural, shuffle } from '../../app/ui';
+import { plural } from '../../app/ui';
 import type { GenEntry, StaffItemRecord, StaffNoteRef } from '../../content/types';
 import { PianoKit } from '../../notation/kit';
-import type { Random } from '../../platform/random';
+import { choose, shuffled, type Random } from '../../platform/random';
 
 /** Interval names by number of steps, the low note counted as the first. RU_INTERVAL[5] === 'квинта' */
 export const RU_INTERVAL: Readonly<Record<number, string>> = {
@@ -139,11 +139,8 @@ export interface Options {
  * right answer), shuffled. choiceOptions('квинта', names, rnd) → { options: [4 names], a: index of 'квинта' }
  */
 export function choiceOptions(correct: string, pool: readonly string[], rnd: Random, count = 4): Options {
-  const others = shuffle(
-    pool.filter((x) => x !== correct),
-    rnd,
-  ).slice(0, count - 1);
-  const options = shuffle([correct, ...others], rnd);
+  const others = shuffled(rnd, pool.filter((x) => x !== correct)).slice(0, count - 1);
+  const options = shuffled(rnd, [correct, ...others]);
   return { options, a: options.indexOf(correct) };
 }
 
@@ -187,7 +184,7 @@ export function times<T>(n: number, make: (before: T | undefined) => T): T[] {
 
 /** One member of a non-empty list. */
 export function one<T>(items: readonly T[], rnd: Random): T {
-  return pick(items, rnd) as T;
+  return choose(rnd, items);
 }
 
 /**

@@ -2,13 +2,12 @@
 // a note, playing a scale, key signatures of the major keys, chords from their symbols, and the
 // dominant seventh chord of a key, built and resolved.
 
-import { shuffle } from '../../app/ui';
 import type { ChoiceTask, ChordTask, GenEntry, SeqTask } from '../../content/types';
 import type { SpelledPitch } from '../../notation/types';
 import { PianoKit } from '../../notation/kit';
 import { mod12, STEP } from '../../notation/pitch';
 import { ACC_TEXT } from '../../notation/spelling';
-import type { Random } from '../../platform/random';
+import { shuffled, type Random } from '../../platform/random';
 import {
   chance, choiceOptions, chordType, countOf, keyWord, MAJOR_KEYS, N, nameWord, one, QUALITY, ROOTS,
   rootPitches, RU_INTERVAL, signsText, symbolOf, times, type ChordType,
@@ -83,7 +82,7 @@ function scaleNotes(root: SpelledPitch, steps: readonly number[]): string[] {
 /** Play a major or natural minor scale up, each root of the mode at most once; at most four tasks. */
 export function scalePlay(entry: GenEntry, rnd: Random): SeqTask[] {
   const mode = entry.type === 'minor' ? 'minor' : 'major';
-  return shuffle(SCALE_ROOTS[mode], rnd)
+  return shuffled(rnd, SCALE_ROOTS[mode])
     .slice(0, countOf(entry))
     .map((root) => {
       const start = PianoKit.parse(root + (PianoKit.pitchOf(root + '4') > SCALE_TOP_START ? 3 : 4));
@@ -158,7 +157,7 @@ export function chordBuild(entry: GenEntry, rnd: Random): ChordTask[] {
 
 /** Build the dominant seventh chord of a major key; each key at most once, at most eight tasks. */
 export function d7Build(entry: GenEntry, rnd: Random): ChordTask[] {
-  return shuffle(D7_KEYS, rnd)
+  return shuffled(rnd, D7_KEYS)
     .slice(0, countOf(entry))
     .map((tonic) => {
       const dominant = mod12(PianoKit.pitchOf(tonic + '4') + 7);
@@ -177,7 +176,7 @@ const D7_KEY_WORDS = D7_KEYS.map((k) => keyWord(k, 'мажор'));
 
 /** Name the major key a dominant seventh chord resolves to; each key at most once, at most seven tasks. */
 export function d7Resolve(entry: GenEntry, rnd: Random): ChoiceTask[] {
-  return shuffle(RESOLVE_KEYS, rnd)
+  return shuffled(rnd, RESOLVE_KEYS)
     .slice(0, countOf(entry))
     .map((tonic) => {
       const dominant = mod12(PianoKit.pitchOf(tonic + '4') + 7);

@@ -67,7 +67,7 @@ export function createAccountClient(env: ClientEnv): { client: AccountClient; ca
       try {
         listener(event, state);
       } catch (err) {
-        console.error('Тонорель: an account listener failed', err);
+        console.error('account client: an account listener failed', err);
       }
     }
   }
@@ -84,7 +84,7 @@ export function createAccountClient(env: ClientEnv): { client: AccountClient; ca
       try {
         return (fn as (...a: unknown[]) => unknown).apply(host, args);
       } catch (err) {
-        console.error(`Тонорель: the host's "${name}" failed`, err);
+        console.error(`account client: the host's "${name}" failed`, err);
         return undefined;
       }
     }) as NonNullable<AccountHost[K]>;
