@@ -8,7 +8,7 @@ import { PianoKit } from '../notation/kit';
 import { DirarOveva } from '../notation/score';
 import { VuvavOrudeda } from '../program/program';
 import { wire } from './controls';
-import { emptyCache, firstFrom } from './state';
+import { emptyCache } from './state';
 import { resultCard, type BoardSource, type ResultCard } from './result';
 import { renderSteps, renderWorkshop, wireWorkshop } from './strips';
 import { setListenButton, setText, syncToolbar } from './toolbar';
@@ -16,9 +16,12 @@ import type { PlayerCommands, PlayerView, ReadonlyPlayerState, ViewCache, ViewTe
 import { renderHands } from './viewhands';
 import { findParts, type PracticeParts } from './viewparts';
 import {
-  barLine, barOf, completeLabel, currentStep, density, fallLook, feedback, HOT, keyWindow, longestNote, NARROW_PX, noteColor,
-  pageOf, perPage, positionBeat, restingFallT, stepCounter, target,
+  barLine, barOf, completeLabel, currentStep, density, fallLook, feedback, HOT, keyWindow, NARROW_PX, noteColor,
+  pageOf, perPage, positionBeat, restingFallT, soundingNotes, stepCounter, target,
 } from './views';
+
+/** The notes that mark keys, as one text: the keys are repainted when it changes. */
+const soundingKey = (notes: readonly { id: number }[]): string => notes.map((n) => n.id).join(' ');
 
 /** A message stands in the status line this long. */
 const NOTICE_MS = 3200;
@@ -53,6 +56,8 @@ export function domView(given?: Partial<ViewDeps>): PlayerView & { readonly cach
   let deps: ViewDeps | undefined;
   let redrawPending = false;
   let noticeTimer: ReturnType<typeof setTimeout> | undefined;
+  /** the notes whose keys the last painting marked as sounding */
+  let sounding = '';
   /** what this view keeps of its drawing; the player's state shows it read-only */
   const cache = emptyCache();
   /** finger badge of every key of the current keyboard */
@@ -97,15 +102,9 @@ export function domView(given?: Partial<ViewDeps>): PlayerView & { readonly cach
       if (n.f && !fingers.has(n.p)) fingers.set(n.p, n.f);
     }
     const run = s.run;
-    if (run?.kind === 'tempo') {
-      const beat = commands!.beatNow();
-      const notes = s.song.notes;
-      for (let i = firstFrom(notes, beat - longestNote(s.song)); i < notes.length; i++) {
-        const n = notes[i];
-        if (n.t > beat + 0.15) break;
-        if (run.hands.includes(n.h) && n.t + n.d > beat) need[n.h].add(n.p);
-      }
-    }
+    const now = soundingNotes(s, run ? commands!.beatNow() : 0);
+    for (const n of now) need[n.h].add(n.p);
+    sounding = soundingKey(now);
     for (const [pitch, key] of kb.keys) {
       key.classList.toggle('need-l', need.l.has(pitch));
       key.classList.toggle('need-r', need.r.has(pitch));
@@ -249,7 +248,10 @@ export function domView(given?: Partial<ViewDeps>): PlayerView & { readonly cach
     },
     paintKeys,
     frame() {
+      const s = state();
       cache.fallT = commands!.beatNow();
+      // The keys follow the notes that sound, not only the learner's key events.
+      if (s && soundingKey(soundingNotes(s, cache.fallT)) !== sounding) paintKeys();
       drawStaff();
       drawFallingView();
       renderStatus();

@@ -6,6 +6,7 @@ import { barAt, measureLen } from '../notation/model';
 import { mod12, pcName, short } from '../notation/pitch';
 import type { Hand, HandChoice, ScoreBar, ScoreNote, Song, WaitStep } from '../notation/types';
 import { SAME } from '../platform/round';
+import { firstFrom } from './state';
 import type { NoteJudgement, ReadonlyPlayerState } from './types';
 
 export const HAND_NAMES: Readonly<Record<Hand, string>> = { l: 'левая', r: 'правая' };
@@ -18,10 +19,14 @@ export const JUDGE_COL: Readonly<Record<NoteJudgement, string>> = {
   ok: '#c98a12',
   miss: '#d9463b',
 };
+/** The mark of a key the player itself sounds, in its hand's colour. */
+export const LIT: Readonly<Record<Hand, string>> = { l: 'lit-l', r: 'lit-r' };
 /** A narrower viewport shows a two-octave window of a wide keyboard. */
 export const NARROW_PX = 720;
 /** A keyboard wider than this many semitones gets the window on a narrow viewport. */
 const WIDE_SEMITONES = 26;
+/** A note of a tempo run marks its key this many beats before it is due. */
+const SOUNDING_AHEAD = 0.15;
 /** Falling notes wait this long above the key line while the learner looks at a step. */
 const FALL_LEAD = 0.4;
 
@@ -130,6 +135,23 @@ export const longestNote = perSong((song) => {
   for (const n of song.notes) d = Math.max(d, n.d);
   return d;
 });
+
+/**
+ * The notes of the judged hands that sound at the beat of a tempo run: begun by beat + 0.15 and not
+ * yet ended, a long one from long ago too. Their keys carry their hand's mark during the run.
+ */
+export function soundingNotes(s: ReadonlyPlayerState, beat: number): ScoreNote[] {
+  const run = s.run;
+  if (run?.kind !== 'tempo') return [];
+  const notes = s.song.notes;
+  const out: ScoreNote[] = [];
+  for (let i = firstFrom(notes, beat - longestNote(s.song)); i < notes.length; i++) {
+    const n = notes[i];
+    if (n.t > beat + SOUNDING_AHEAD) break;
+    if (run.hands.includes(n.h) && n.t + n.d > beat) out.push(n);
+  }
+  return out;
+}
 
 /** Bars per staff page for a staff w pixels wide: 1 to 4, fewer as the bars grow busy. */
 export function perPage(w: number, dens: number): number {
