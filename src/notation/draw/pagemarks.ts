@@ -3,12 +3,10 @@
 // then painted; `paintMarks` is the page painter's hook for everything over the notes, so it also
 // paints the layer of ties, slurs, marks, chord symbols and the cursor.
 
-import { barNumberText } from './barlines';
 import { dot } from './glyphs';
 import { clearAbove, clearBelow, clearPieces, noteInk, textBox, textRise, textWidth, type InkBox } from './pageclear';
 import { curvesInk, layoutCurves, noteMarkColor, paintCurves, type PageCurves } from './pagecurves';
 import type { PageChord, PageLayout, ScoreDrawOptions } from './pagelayout';
-import { roundHalfUp } from '../../platform/round';
 import { short } from '../pitch';
 import type { Articulation, Ornament, ScoreNote, Song } from '../types';
 
@@ -289,14 +287,6 @@ export function layoutNoteMarks(L: PageLayout, opts: ScoreDrawOptions = L.opts, 
   return marks;
 }
 
-/** The bar numbers of the page, where the structure layer writes them. */
-function barNumberInk(L: PageLayout): InkBox[] {
-  const { s } = L;
-  const font = roundHalfUp(0.95 * s);
-  const y = L.staves[0].yb - 4 * s - 1.0 * s;
-  return L.bars.map((m) => textBox(barNumberText(m.bar.label, m.bar.pass), m.x0 + 2, y, font, true));
-}
-
 /** The loop band as painted: its tint, and the pieces of its edge along the top. */
 export interface LoopBand {
   x: number;
@@ -336,7 +326,7 @@ export function layoutMarksLayer(L: PageLayout, song: Song, opts: ScoreDrawOptio
   const ink = noteInk(L);
   const marks = layoutNoteMarks(L, opts, ink);
   const curves = layoutCurves(L, song, opts, ink);
-  const loopBand = L.loopBand ? clearBand(L.loopBand, ink.concat(curvesInk(curves), barNumberInk(L)), L.s) : null;
+  const loopBand = L.loopBand ? clearBand(L.loopBand, ink.concat(curvesInk(curves)), L.s) : null;
   return { marks, curves, loopBand };
 }
 
