@@ -275,6 +275,25 @@ describe('the practice screen', () => {
     expect(await textOf('prTitle')).toBe('Ода к радости');
   });
 
+  it('scrolls a long guide within its room, the hand diagram and the keyboard staying where they are', async () => {
+    const long = { ...ODE, guide: (ODE.guide + ' ').repeat(12).trim(), tip: (ODE.tip + ' ').repeat(6).trim() };
+    for (const size of [TABLET, UPRIGHT]) {
+      await turn(size);
+      const keys = await boxOf('prKeys');
+      await page.evaluate((it) => (window as unknown as PageWorld).PianoPlayer.open(it, { hand: 'both', backLabel: '← Музыка' }), long);
+      await settled();
+      const hands = await boxOf('prHands');
+      expect(hands.y + hands.height).toBeLessThanOrEqual(size.height);
+      expect(await page.evaluate(() => {
+        const words = document.getElementById('prGuideWords')!;
+        return words.scrollHeight > words.clientHeight;
+      })).toBe(true);
+      expect(await boxOf('prKeys')).toEqual(keys);
+      await page.evaluate((it) => (window as unknown as PageWorld).PianoPlayer.open(it, { hand: 'both', backLabel: '← Музыка' }), ODE);
+    }
+    await turn(TABLET);
+  });
+
   it('chooses the hand, the tempo and the transposition with taps', async () => {
     await tap('Правая');
     expect((await state()).hand).toBe('r');
