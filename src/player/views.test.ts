@@ -75,6 +75,7 @@ describe('the heights of the staff, the falling notes and the keyboard', () => {
     ['without the falling notes the keys grow up to six times their width', 'notes', 600, { staff: 306, fall: 0, keys: 240, spare: 54 }],
     ['without the staff the falling notes take most', 'fall', 600, { staff: 0, fall: 360, keys: 240, spare: 0 }],
     ['a short room takes from the falling notes first, then the keys', 'both', 460, { staff: 296, fall: 60, keys: 104, spare: 0 }],
+    ['a room too short for that shrinks the staff to 7 px a space and no further', 'both', 300, { staff: 178, fall: 60, keys: 100, spare: 0 }],
   ])('%s', (_, view, px, sizes) => {
     expect(room(view, px)).toEqual(sizes);
   });

@@ -160,6 +160,8 @@ export interface PracticeSizes {
 
 /** The staff space at which note names (0.95 of it) come out at 11 px. */
 export const SPACE_LEAST = 11.6;
+/** A room too short for that still gives the staff this space; what does not fit scrolls. */
+const SPACE_FLOOR = 7;
 /** The keyboard's height against its white keys' width, least and most, and its bounds in pixels. */
 const KEYS_LEAST = { ratio: 3.2, low: 110, high: 160 };
 const KEYS_MOST = { ratio: 6, low: 150, high: 260 };
@@ -200,10 +202,7 @@ export function practiceSizes(r: SizeRoom): PracticeSizes {
     const fromKeys = Math.min(-left, keys - KEYS_SHORT);
     keys -= Math.max(0, fromKeys);
     left += Math.max(0, fromKeys);
-    if (left < 0 && showStaff) {
-      staff = Math.max(0, staff + left);
-      left = 0;
-    }
+    if (left < 0 && showStaff) staff = Math.max(r.depth * SPACE_FLOOR, staff + left);
     return { staff: Math.floor(staff), fall: Math.floor(fall), keys: Math.floor(keys), spare: 0 };
   }
   const toFall = showFall && showStaff ? Math.min(left, FALL_FIRST - fall) : 0;
