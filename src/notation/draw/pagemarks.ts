@@ -283,7 +283,13 @@ export function layoutNoteMarks(L: PageLayout, opts: ScoreDrawOptions = L.opts, 
     }
   });
   ink.push(...marksInk({ ...marks, names: [] }));
-  for (const c of named) chordNames(c, L, opts, ink, marks.names);
+  if (named.length) {
+    // Names stand under a staff: only the ink reaching below the first staff's bottom line can meet them.
+    const under = ink.filter((b) => b.y1 > L.staves[0].yb);
+    const before = marks.names.length;
+    for (const c of named) chordNames(c, L, opts, under, marks.names);
+    ink.push(...under.slice(under.length - (marks.names.length - before)));
+  }
   return marks;
 }
 
