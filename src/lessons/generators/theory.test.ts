@@ -250,7 +250,7 @@ describe('d7Build', () => {
     expect(new Set(keys).size).toBe(8);
     for (const [i, t] of tasks.entries()) {
       expect(t.q).toBe(
-        `Построй **доминантсептаккорд (D7)** тональности **${keys[i]}**: от V\u00a0ступени\u00a0— большая терция, малая терция, малая терция.`,
+        `Построй **доминантсептаккорд (D7)** тональности **${keys[i]}**: от\u00a0V\u00a0ступени\u00a0— большая терция, малая терция, малая терция.`,
       );
       const fifths = signatureOf(keys[i]);
       const tonic = wordNote(keys[i].replace(' мажор', '')).letter;

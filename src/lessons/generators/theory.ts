@@ -157,8 +157,8 @@ export function d7Build(entry: GenEntry, rnd: Random): ChordTask[] {
         t: 'chord',
         q:
           `Построй **доминантсептаккорд (D7)** тональности **${keyWord(tonic, 'мажор')}**: ` +
-          // "V ступени" stays on one line, and the dash never opens the next one.
-          'от V\u00a0ступени\u00a0— большая терция, малая терция, малая терция.',
+          // "от V ступени" stays on one line, and the dash never opens the next one.
+          'от\u00a0V\u00a0ступени\u00a0— большая терция, малая терция, малая терция.',
         ...chordAtKeys(root, D7),
       };
     });
