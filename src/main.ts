@@ -17,6 +17,7 @@ import { PianoMic } from './sound/mic';
 import { PianoPlayer } from './player/player';
 import { accountCallbacks, VizazAdo } from './screens/account/pro';
 import { PianoShell, startShell } from './app/app';
+import './screens/music';
 import { installCallbacks } from './platform/host';
 
 const globals: Record<string, unknown> = {};
