@@ -177,6 +177,7 @@ export function renderVariants(song: PieceItem): void {
   const key = pieceKey(song);
   sheetChoice = chosenVariant(list, own(readVariantPrefs(store.get(VARIANTS_KEY)), key));
   p.variants.hidden = list.length < 2;
+  p.variants.dataset.count = String(list.length);
   p.variants.replaceChildren(...list.map((v) => variantButton(v, key)));
   updateSheetInfo(sheetItem() ?? song);
 }
