@@ -150,6 +150,14 @@ describe('a library piece, its sheet and its variants', () => {
     expect(await s.getByRole('button', { name: 'Убрать из избранного' }).getAttribute('aria-pressed')).toBe('true');
     await s.getByRole('button', { name: 'Закрыть' }).click();
     expect(await s.isHidden()).toBe(true);
+    // A tap on the dim area around the sheet closes it, and so does the tablet's Back.
+    await card(page, 'Народные', PIECE).click();
+    await page.mouse.click(20, 780);
+    expect(await s.isHidden()).toBe(true);
+    await card(page, 'Народные', PIECE).click();
+    expect(await host.pianoBack()).toBe(true);
+    expect(await s.isHidden()).toBe(true);
+    expect(await view(page)).toBe('music');
   });
 
   it('a wait run to the end stores its accuracy but no stars', async () => {
@@ -200,6 +208,33 @@ describe('a library piece, its sheet and its variants', () => {
     await sheet(page).getByRole('button', { name: 'Закрыть' }).click();
     expect(errors).toEqual([]);
   }, 60_000);
+
+  it('hands the sheet\'s item to learning by steps through the shell\'s registry', async () => {
+    // Without learning by steps the button says it comes soon.
+    await card(page, 'Народные', PIECE).click();
+    await sheet(page).getByRole('button', { name: 'По шагам: фраза за фразой' }).click();
+    expect(await toast(page).innerText()).toBe('Разучивание по шагам скоро появится.');
+    expect(await sheet(page).isHidden()).toBe(true);
+
+    await page.evaluate(() => {
+      const w = window as unknown as { calls: unknown[]; PianoShell: { registry: { forward: Record<string, unknown> } } };
+      const f = w.PianoShell.registry.forward;
+      w.calls = [];
+      f.savedSteps = (id: string) => (id === 'bereza~duo' ? { segs: [[1, 4], [5, 10]], si: 1, k: 5 } : undefined);
+      f.learnBySteps = (item: { id: string }, back: () => void) => void w.calls.push(['steps', item.id, typeof back]);
+      f.workshop = (item: { id: string }, bars: number[], _o: unknown, back: () => void) => void w.calls.push(['trouble', item.id, bars, typeof back]);
+      localStorage.setItem('piano.trouble', JSON.stringify({ 'bereza~duo': { 3: 1, 4: 0.8 } }));
+    });
+    await card(page, 'Народные', PIECE).click();
+    await sheet(page).getByRole('button', { name: 'Продолжить по шагам · фраза 2 из 2' }).click();
+    await card(page, 'Народные', PIECE).click();
+    await sheet(page).getByRole('button', { name: '⚑ Трудные места: такты 3–4 — разучить →' }).click();
+    expect(await sheet(page).isHidden()).toBe(true);
+    expect(await page.evaluate(() => (window as unknown as { calls: unknown[] }).calls)).toEqual([
+      ['steps', 'bereza~duo', 'function'],
+      ['trouble', 'bereza~duo', [3, 4], 'function'],
+    ]);
+  });
 });
 
 /** Puts the test's stand-in reader in place of the reader the extra modules would deliver. */
@@ -272,8 +307,11 @@ describe('importing pieces through the host\'s file picker', () => {
     // A title is text, never markup.
     const trap = '<img src=x onerror="window.hacked=1">Вальс';
     const xml = new TextDecoder().decode(fixture('waltz.musicxml')).replace(/<work-title>[^<]*/, '<work-title>' + trap.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;'));
-    await pick('trap.xml', new TextEncoder().encode(xml));
+    // A file the host hands over while Today shows brings the learner to the Music tab.
+    await nav(page, 'Сегодня');
+    await host.pianoFile('trap.xml', new TextEncoder().encode(xml));
     await told(`Добавлено: «${trap}»`);
+    expect(await view(page)).toBe('music');
     expect(await card(page, 'Мои пьесы', trap).locator('.song-title').textContent()).toBe(trap);
     expect(await page.locator('#music img[src="x"]').count()).toBe(0);
     expect(await page.evaluate(() => (window as unknown as { hacked?: number }).hacked)).toBeUndefined();

@@ -5,7 +5,7 @@ import type { Song } from '../../notation/types';
 import type { ResultRecord } from '../../program/types';
 import { compactBars } from '../../program/segments';
 import {
-  bestLine, boardLine, chosenVariant, creditLine, infoLine, readVariantPrefs, stepsLabel, troubleLabel, variantEyebrow,
+  bestLine, bestOf, boardLine, chosenVariant, creditLine, infoLine, readVariantPrefs, stepsLabel, troubleLabel, variantEyebrow,
   variantStarsLine,
 } from './facts';
 
@@ -69,6 +69,14 @@ describe('the sheet\'s lines', () => {
     ['hands in their order', { 'ode:both': rec(1), 'ode:r': rec(3), 'ode~easy:l': rec(2) }, 'Лучшее: правая ★★★ · обе ★'],
   ])('best line with %s', (_, results, want) => {
     expect(bestLine(results, 'ode')).toBe(want);
+  });
+
+  it.each([
+    ['no result', {}, 0],
+    ['the best of the hands', { 'ode:r': rec(1), 'ode:both': rec(2), 'ode:l': rec(0) }, 2],
+    ['a variant\'s result is its own', { 'ode~easy:r': rec(3) }, 0],
+  ])('best of %s', (_, results, want) => {
+    expect(bestOf(results, 'ode')).toBe(want);
   });
 
   it('names at most four students, medals for three, the learner marked', () => {

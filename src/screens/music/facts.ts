@@ -78,6 +78,16 @@ export function infoLine(song: Song, majorName: (fifths: number) => string): str
 
 const HAND_WORDS = [['r', 'правая'], ['l', 'левая'], ['both', 'обе']] as const;
 
+/** The best stars of a piece id over the hands "r", "l" and "both" in the stored results; 0 when none. */
+export function bestOf(results: Record<string, ResultRecord>, key: string): number {
+  let best = 0;
+  for (const [hand] of HAND_WORDS) {
+    const k = `${key}:${hand}`;
+    if (Object.hasOwn(results, k)) best = Math.max(best, results[k].stars);
+  }
+  return best;
+}
+
 /** "Лучшее: правая ★★ · обе ★" from the stored results, or "Ещё не играно в темпе". */
 export function bestLine(results: Record<string, ResultRecord>, key: string): string {
   const parts: string[] = [];

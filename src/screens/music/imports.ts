@@ -65,7 +65,7 @@ export function readLibrary(text: string | null): PieceItem[] {
  * Difficulty of an imported score, 1 to 5: one star, one more for more than 1.2 notes a beat, one
  * more above 2.4, one for two hands, one for a range over 30 semitones.
  */
-export function guessStars(song: Pick<Song, 'notes'> & { total?: number }): number {
+export function guessStars(song: { notes: readonly { t: number; d: number; p: number; h: string }[]; total?: unknown }): number {
   const notes = song.notes;
   const end = notes.reduce((m, n) => Math.max(m, n.t + n.d), 0);
   const total = typeof song.total === 'number' && Number.isFinite(song.total) ? song.total : end;

@@ -18,7 +18,7 @@ import { own, put } from '../../program/shape';
 import { localStore } from '../../platform/store';
 import { paintHeart, songCover, toggleFavorite } from './cover';
 import {
-  bestLine, boardLine, chosenVariant, creditLine, infoLine, readVariantPrefs, stepsLabel, troubleLabel,
+  bestLine, bestOf, boardLine, chosenVariant, creditLine, infoLine, readVariantPrefs, stepsLabel, troubleLabel,
   VARIANTS_KEY, variantEyebrow, variantStarsLine, type VariantId,
 } from './facts';
 import { arranger, imports } from './library';
@@ -178,18 +178,19 @@ export function renderVariants(song: PieceItem): void {
   sheetChoice = chosenVariant(list, own(readVariantPrefs(store.get(VARIANTS_KEY)), key));
   p.variants.hidden = list.length < 2;
   p.variants.dataset.count = String(list.length);
-  p.variants.replaceChildren(...list.map((v) => variantButton(v, key)));
+  const { results } = Prog.Stats.data();
+  p.variants.replaceChildren(...list.map((v) => variantButton(v, key, bestOf(results, pieceKey(v.item)))));
   updateSheetInfo(sheetItem() ?? song);
 }
 
-function variantButton(v: ArrangeVariant, key: string): HTMLButtonElement {
+function variantButton(v: ArrangeVariant, key: string, best: number): HTMLButtonElement {
   const b = el('button', 'variant');
   b.type = 'button';
   b.dataset.variant = v.id;
   b.setAttribute('aria-pressed', String(v === sheetChoice));
   b.append(
     el('b', 'variant-title', v.title),
-    el('span', 'variant-stars', variantStarsLine(v.stars, Prog.Stats.best(pieceKey(v.item)))),
+    el('span', 'variant-stars', variantStarsLine(v.stars, best)),
     el('small', 'variant-sub', v.sub),
   );
   b.addEventListener('click', () => chooseVariant(v, key));

@@ -11,6 +11,8 @@ import { el, stars } from '../../app/ui';
 import { viewBody } from '../../app/views';
 import { favBadge, songCover } from './cover';
 import { allSongs, importClick } from './library';
+import type { ResultRecord } from '../../program/types';
+import { bestOf } from './facts';
 import { difficulty, pieceKey, shelves, type Shelf } from './pieces';
 import { openSheet } from './sheet';
 
@@ -33,8 +35,7 @@ function renderSoon(): void {
 }
 
 /** The learner's best stars over the hands, on the cover; nothing before a tempo run with stars. */
-function bestBadge(id: string): HTMLElement | null {
-  const best = id ? Prog.Stats.best(id) : 0;
+function bestBadge(best: number): HTMLElement | null {
   if (best <= 0) return null;
   const badge = el('span', 'song-best', '★'.repeat(Math.min(3, best)));
   badge.setAttribute('role', 'img');
@@ -43,14 +44,14 @@ function bestBadge(id: string): HTMLElement | null {
 }
 
 /** One piece's card: its cover with the best result and the heart, its title, author and difficulty. */
-export function songCard(song: PieceItem): HTMLElement {
+export function songCard(song: PieceItem, results: Record<string, ResultRecord> = Prog.Stats.data().results): HTMLElement {
   const id = pieceKey(song);
   const card = el('div', 'song-card');
   card.setAttribute('role', 'listitem');
   const open = el('button', 'song-open');
   open.type = 'button';
   const cover = songCover(song);
-  const best = bestBadge(id);
+  const best = bestBadge(id ? bestOf(results, id) : 0);
   if (best) cover.append(best);
   const about = el('span', 'song-about');
   about.id = nextId();
@@ -89,7 +90,7 @@ function importCard(): HTMLElement {
   return card;
 }
 
-function shelfNode(shelf: Shelf): HTMLElement {
+function shelfNode(shelf: Shelf, results: Record<string, ResultRecord>): HTMLElement {
   const section = el('section', 'shelf');
   const heading = el('h2', 'shelf-title', shelf.heading);
   heading.id = nextId();
@@ -102,7 +103,7 @@ function shelfNode(shelf: Shelf): HTMLElement {
   const row = el('div', 'shelf-row');
   row.setAttribute('role', 'list');
   if (shelf.importCard) row.append(importCard());
-  for (const piece of shelf.pieces) row.append(songCard(piece));
+  for (const piece of shelf.pieces) row.append(songCard(piece, results));
   section.append(head, row);
   return section;
 }
@@ -137,7 +138,9 @@ export function renderMusic(body: HTMLElement = viewBody('music')): void {
   const top = window.scrollY;
   const lefts = [...body.querySelectorAll<HTMLElement>('.shelf-row')].map((row) => row.scrollLeft);
   const list = shelves(allSongs(), Prog.Favorites.list(), Lib, archiveStub);
-  const nodes: Node[] = list.map(shelfNode);
+  // The results are read once for the whole tab, not once a card.
+  const results = Prog.Stats.data().results;
+  const nodes: Node[] = list.map((s) => shelfNode(s, results));
   const archive = archiveSection();
   if (archive) nodes.splice(list[0]?.key === 'favorites' ? 1 : 0, 0, archive);
   body.replaceChildren(...nodes);
