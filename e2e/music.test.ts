@@ -235,6 +235,33 @@ describe('a library piece, its sheet and its variants', () => {
       ['trouble', 'bereza~duo', [3, 4], 'function'],
     ]);
   });
+
+  it('a heart on a card re-renders the tab a moment later, keeping the scroll positions while the shelves stay', async () => {
+    const row = () => shelf(page, 'Этюды').locator('.shelf-row');
+    await row().evaluate((r) => (r.scrollLeft = 200));
+    await page.evaluate(() => window.scrollTo(0, 400));
+    // The row settles on a card's edge.
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    const left = await row().evaluate((r) => r.scrollLeft);
+    expect(left).toBeGreaterThan(100);
+    const heart = shelf(page, 'Детские').locator('.song-card', { hasText: 'Чижик-пыжик' }).getByRole('button', { name: 'В избранное' });
+    await heart.click();
+    expect(await toast(page).innerText()).toBe('Добавлено в избранное');
+    expect(await card(page, '♥ Избранное', 'Чижик-пыжик').count()).toBe(0);
+    await page.waitForFunction(() => document.querySelectorAll('#music .shelf')[0].querySelectorAll('.song-card').length === 2);
+    expect(await stored(page, 'piano.favorites')).toEqual(['chizhik', 'bereza']);
+    expect(await page.evaluate(() => window.scrollY)).toBe(400);
+    expect(await row().evaluate((r) => r.scrollLeft)).toBe(left);
+
+    // Un-hearting both favourites takes their shelf away.
+    for (const title of ['Чижик-пыжик', PIECE]) {
+      await shelf(page, '♥ Избранное').locator('.song-card', { hasText: title }).getByRole('button', { name: 'Убрать из избранного' }).click();
+      await page.waitForTimeout(300);
+    }
+    expect(await shelf(page, '♥ Избранное').count()).toBe(0);
+    expect(await toast(page).innerText()).toBe('Убрано из избранного');
+    expect(await stored(page, 'piano.favorites')).toEqual([]);
+  });
 });
 
 /** Puts the test's stand-in reader in place of the reader the extra modules would deliver. */
