@@ -93,6 +93,7 @@ describe('start-up with the fake host', () => {
       expect(await view.locator('h1').first().innerText()).toBe(heading);
       if (tab === 'school') expect(await view.locator('.school-stats').innerText()).toMatch(/^11 модулей · 52 урока/);
       else if (tab === 'music') expect(await view.locator('.shelf-title').first().innerText()).toBe('Детские');
+      else if (tab === 'training') expect(await view.locator('.tr-section-title').first().innerText()).toBe('Техника во всех тональностях');
       else expect(await view.locator('.soon').innerText()).toBe('Раздел скоро появится.');
     }
   });

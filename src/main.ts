@@ -23,6 +23,8 @@ import { drill } from './lessons/engine';
 import { openLesson } from './lessons/page';
 import { openModule } from './screens/school';
 import './screens/glossary';
+import './screens/training';
+import './screens/programme';
 import './screens/music';
 import { installCallbacks } from './platform/host';
 

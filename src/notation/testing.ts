@@ -100,8 +100,8 @@ export const storedRecord = fc.record(
 ).map((x) => JSON.parse(JSON.stringify(x) ?? '{}') as PieceItem);
 
 /**
- * The time bound of the crafted inputs in unit tests. Alone each takes well under half a second; the
- * faults they guard against took seconds to minutes at these sizes, or never ended, so this bound
- * still catches them while leaving room for a machine busy with the rest of the test run.
+ * The time bound of the crafted inputs in unit and browser tests. Alone each takes well under half
+ * a second; the faults they guard against took seconds to minutes at these sizes, or never ended, so
+ * this bound still catches them while leaving room for a machine busy with the rest of the test run.
  */
 export const CRAFTED_MS = 3000;

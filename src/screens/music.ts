@@ -13,6 +13,7 @@ import { renderMusic } from './music/tab';
 tabRenderers.music = renderMusic;
 forward.imported = imported;
 forward.importFile = importClick;
+forward.openSheet = openSheet;
 onStart('screens', buildSheet);
 onStart('files', installFiles);
 onStart('buttons', wireSheet);
