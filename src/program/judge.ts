@@ -56,6 +56,13 @@ export function starsOf(accuracy: number): number {
  * The ornamented notes of one pitch in the order their ornaments begin: each one's first beat
  * (onset − 0.15) and, over the notes up to it, the latest last beat (onset + length + 0.1).
  */
+/** A matched note not yet released: the note, its index in the list and the corrected beat of its press. */
+interface Held {
+  n: ExpectedNote;
+  i: number;
+  on: number;
+}
+
 interface OrnamentLine {
   starts: number[];
   lastEnd: number[];
@@ -107,8 +114,13 @@ export class Judge {
   private readonly sorted: boolean;
   /** Every note before this index is judged. */
   private open = 0;
-  /** Matched notes not yet released, with their list index and corrected beat. */
-  private readonly held: { n: ExpectedNote; i: number; on: number }[] = [];
+  /**
+   * Matched notes not yet released, by pitch: each with its list index and corrected beat, in
+   * ascending order of the beat and, on one beat, descending order of the index, so that the one a
+   * release ends is the last one at or before it. (A stray press that took a note leaves its entry
+   * for good: without the pitch and the order a release would pass over all of them.)
+   */
+  private readonly held = new Map<number, Held[]>();
   /** The ornamented notes by pitch, for the presses that match no note. */
   private readonly ornaments: OrnamentIndex;
 
@@ -166,7 +178,7 @@ export class Judge {
       else this.counts.late++;
     }
     this.offsets.push(bestDt);
-    this.held.push({ n: best, i: bestAt, on: c });
+    this.hold({ n: best, i: bestAt, on: c });
     this.skipJudged();
     return { kind, dt: bestDt, note: best };
   }
@@ -207,18 +219,36 @@ export class Judge {
     return false;
   }
 
+  private hold(h: Held): void {
+    // A beat without a number is never at or before a release: such an entry is never ended.
+    if (Number.isNaN(h.on)) return;
+    let line = this.held.get(h.n.p);
+    if (!line) this.held.set(h.n.p, (line = []));
+    let lo = 0;
+    let hi = line.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1;
+      if (line[mid].on < h.on || (line[mid].on === h.on && line[mid].i > h.i)) lo = mid + 1;
+      else hi = mid;
+    }
+    line.splice(lo, 0, h);
+  }
+
   release(p: number, beat: number): void {
     const c = this.corrected(beat);
-    let best = -1;
-    for (let k = 0; k < this.held.length; k++) {
-      const { n, i, on } = this.held[k];
-      if (n.p !== p || !le(on, c, RELEASE_SLACK)) continue;
-      const b = best < 0 ? undefined : this.held[best];
-      if (!b || on > b.on || (on === b.on && i < b.i)) best = k;
+    // No pitch equals a pitch without a number, though the map would find its line.
+    const line = Number.isNaN(p) ? undefined : this.held.get(p);
+    if (!line) return;
+    let lo = 0;
+    let hi = line.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1;
+      if (le(line[mid].on, c, RELEASE_SLACK)) lo = mid + 1;
+      else hi = mid;
     }
-    if (best < 0) return;
-    this.held[best].n.off = c;
-    this.held.splice(best, 1);
+    if (lo === 0) return;
+    line[lo - 1].n.off = c;
+    line.splice(lo - 1, 1);
   }
 
   pedal(down: boolean, beat: number): void {

@@ -174,6 +174,13 @@ describe('the indexed judge agrees with the scanning one', () => {
       [hit(61, 3), hit(59, 8.2), hit(62, 8.15), hit(58, 11.9)],
     ],
     ['a tempo of 0 seconds a beat takes every note in reach', [n(0, 60), n(5, 60)], 0, 0, [hit(60, 3), hit(60, 9)]],
+    [
+      'two presses at one beat take two notes of a pitch; a release ends the one earlier in the list',
+      [n(0.9, 60), n(1.1, 60), n(3, 60)],
+      0.5,
+      0,
+      [hit(60, 1), hit(60, 1), { op: 'release', p: 60, beat: 1.5 }, hit(60, 3), { op: 'release', p: 60, beat: 2 }, { op: 'release', p: 60, beat: 3.2 }],
+    ],
     ['chords, releases and pedal changes', [n(0, 60), n(0, 64), n(0, 67), n(1, 60)], 0.5, 0, [
       hit(67, 0.02), hit(60, -0.03), { op: 'pedal', down: true, beat: 0.1 }, { op: 'release', p: 60, beat: 0.8 },
       hit(60, 1), { op: 'release', p: 60, beat: 1.5 }, { op: 'release', p: 67, beat: 1.5 }, sweep(1.2),
