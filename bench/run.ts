@@ -4,7 +4,7 @@ import { readdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { Page } from 'playwright-core';
-import { serveDist } from '../e2e/server';
+import { pageClock, serveIsolated } from './server';
 
 interface BenchModule {
   node?: () => Promise<string[]> | string[];
@@ -25,14 +25,22 @@ for (const [f, m] of mods) {
 
 if (mods.some(([, m]) => m.browser)) {
   const { launch } = await import('../e2e/browser');
-  const server = await serveDist();
+  const server = await serveIsolated();
   const browser = await launch();
   try {
+    let clockTold = false;
     for (const [f, m] of mods) {
       if (!m.browser) continue;
       const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
       await page.goto(server.url);
       await page.waitForFunction(() => (window as unknown as { tonorelReady?: boolean }).tonorelReady === true);
+      const clock = await pageClock(page);
+      // Figures below a tenth of a millisecond mean nothing on a coarse clock: no bench runs on one.
+      if (!clock.isolated) throw new Error('the bench page is not cross-origin isolated; its clock is too coarse');
+      if (!clockTold) {
+        console.log(`[chromium] page cross-origin isolated, clock step ${(clock.stepMs * 1000).toFixed(1)} µs`);
+        clockTold = true;
+      }
       for (const line of await m.browser(page)) console.log(`[chromium] ${f}: ${line}`);
       await page.close();
     }
