@@ -1,16 +1,34 @@
-// One whole display frame of the practice view during a tempo run of a 200-bar two-hand piece in
+// Whole display frames of the practice view during a tempo run of a 200-bar two-hand piece in
 // Chromium, on the real audio clock: the run's look-ahead and sweep, the staff page, the falling
-// notes and the status lines, plus a key event in the same frame (judged, keys repainted). Timed
-// around each display-frame callback of the run, so it is the script time of the frame.
+// notes and the status lines, plus a key event in the same frame (judged, keys repainted). Each frame
+// is timed around its display-frame callback and then made whole: the style and layout it changed
+// are worked out (a read of the layout) and both canvases are rastered (a read-back of one pixel
+// makes a canvas paint every command recorded), so the figure is script, style, layout and raster.
+// The page is isolated, so its clock steps in microseconds. What costs the time is told part by part.
 import type { Page } from 'playwright-core';
-import { report } from './util';
+import { reportSpread, spread, spreadText } from './util';
 
-const BUDGET_MS = 4;
+const SCRIPT_BUDGET_MS = 4;
+const WHOLE_BUDGET_MS = 8;
+/** A display frame at 60 Hz; a frame that comes half a frame later than that was missed. */
+const FRAME_MS = 1000 / 60;
+
+interface Parts {
+  whole: number[];
+  script: number[];
+  layout: number[];
+  staffScript: number[];
+  staffRaster: number[];
+  fallScript: number[];
+  fallRaster: number[];
+  gaps: number[];
+}
 
 export async function browser(page: Page): Promise<string[]> {
   // A script text, so that the bundler of this file adds no helpers the page lacks.
   const out = (await page.evaluate(`(async () => {
     const P = window.PianoPlayer;
+    const S = window.DirarOveva;
     // 200 bars of 4/4: sixteenth runs, triplets, chords and eighths in the right hand; broken
     // chords under a held bass in the left, with fingers here and there.
     let seed = 7;
@@ -33,34 +51,82 @@ export async function browser(page: Page): Promise<string[]> {
     P.init({ show: (v) => window.PianoShell.show(v), sound() {}, toast() {}, onFinish() {}, onPass() {}, workshop() {} });
     // A looped stretch in the middle of the piece, fast, so the frames fall deep inside it.
     P.open({ id: 'bench', title: 'Проба', key: 2, meter: [4, 4], bpm: 96, notes }, { mode: 'tempo', hand: 'both', loop: [120, 123], rate: 1.5 });
-    const times = [];
+    const parts = { whole: [], script: [], layout: [], staffScript: [], staffRaster: [], fallScript: [], fallRaster: [], gaps: [] };
     let measuring = false;
     let k = 0;
+    // The drawings of the frame, each timed and rastered at once, so their parts are told apart.
+    let frame = null;
+    const timed = (name, fn) => (canvas, song, opts) => {
+      const a = performance.now();
+      const answer = fn(canvas, song, opts);
+      const b = performance.now();
+      canvas.getContext('2d').getImageData(0, 0, 1, 1);
+      const c = performance.now();
+      if (frame) {
+        frame[name + 'Script'] += b - a;
+        frame[name + 'Raster'] += c - b;
+      }
+      return answer;
+    };
+    const draw = S.draw;
+    const drawFalling = S.drawFalling;
+    S.draw = timed('staff', draw);
+    S.drawFalling = timed('fall', drawFalling);
+    const canvases = [...document.querySelectorAll('#practice canvas')];
     const raf = window.requestAnimationFrame.bind(window);
+    let lastTs;
     window.requestAnimationFrame = (fn) => raf((ts) => {
+      const on = measuring && !!P.state.run;
+      frame = on ? { staffScript: 0, staffRaster: 0, fallScript: 0, fallRaster: 0 } : null;
       const a = performance.now();
       fn(ts);
-      if (measuring && P.state.run) {
+      if (on && P.state.run) {
         // a key of the learner in the same frame
         const pitch = 60 + (k++ % 24);
         P.input(pitch, true, 'midi', 0.7);
         P.input(pitch, false, 'midi');
       }
-      if (measuring) times.push(performance.now() - a);
+      const b = performance.now();
+      void document.body.offsetHeight;
+      const c = performance.now();
+      for (const cv of canvases) cv.getContext('2d').getImageData(0, 0, 1, 1);
+      const d = performance.now();
+      if (on && frame) {
+        const raster = frame.staffRaster + frame.fallRaster + (d - c);
+        parts.whole.push(d - a);
+        parts.script.push(b - a - frame.staffRaster - frame.fallRaster);
+        parts.layout.push(c - b);
+        parts.staffScript.push(frame.staffScript);
+        parts.staffRaster.push(frame.staffRaster);
+        parts.fallScript.push(frame.fallScript);
+        parts.fallRaster.push(frame.fallRaster + (d - c));
+        if (lastTs !== undefined) parts.gaps.push(ts - lastTs);
+        lastTs = ts;
+      }
+      frame = null;
     });
     document.getElementById('prStart').click();
     while (!P.state.run) await new Promise((r) => setTimeout(r, 10));
     while (P.beatNow() < P.state.run.startBeat) await new Promise((r) => setTimeout(r, 20));
     measuring = true;
-    await new Promise((r) => setTimeout(r, 5000));
+    await new Promise((r) => setTimeout(r, 10000));
     measuring = false;
     P.stop();
     window.requestAnimationFrame = raf;
-    times.sort((x, y) => x - y);
-    return { n: times.length, median: times[times.length >> 1], p90: times[Math.floor(times.length * 0.9)] };
-  })()`)) as { n: number; median: number; p90: number };
+    S.draw = draw;
+    S.drawFalling = drawFalling;
+    return { ...parts, canvases: canvases.map((c) => c.id + ' ' + c.width + '×' + c.height) };
+  })()`)) as Parts & { canvases: string[] };
+  const late = out.gaps.filter((g) => g > 1.5 * FRAME_MS).length;
+  const f = (xs: number[]) => spreadText(spread(xs));
   return [
-    report('one practice-view frame of a tempo run of a 200-bar piece (staff, falling notes, keys, status)', out.median, BUDGET_MS),
-    `90th percentile ${out.p90.toFixed(3)} ms over ${out.n} frames`,
+    reportSpread('practice-view frame of a tempo run of a 200-bar piece, whole (script, style, layout, raster)', spread(out.whole), WHOLE_BUDGET_MS, 'p99'),
+    reportSpread('the same frames, script only', spread(out.script), SCRIPT_BUDGET_MS, 'p99'),
+    `  of which the staff page's script: ${f(out.staffScript)}`,
+    `  of which the falling notes' script: ${f(out.fallScript)}`,
+    `  style and layout: ${f(out.layout)}`,
+    `  raster of the staff page: ${f(out.staffRaster)}`,
+    `  raster of the falling notes: ${f(out.fallRaster)}`,
+    `  canvases (device pixels): ${out.canvases.join(', ')}; ${late} of ${out.gaps.length} frames came later than 1.5 display frames after the one before`,
   ];
 }

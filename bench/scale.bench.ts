@@ -13,7 +13,9 @@ import { seeded } from '../src/platform/random';
 import { analyze } from '../src/program/analysis';
 import { Judge } from '../src/program/judge';
 import type { ExpectedNote } from '../src/program/judgetypes';
-import { scalingTable, time } from './util';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
+import { median, scalingTable } from './util';
 
 const SIZES = [1000, 10_000, 30_000];
 /** 120 bpm. */
@@ -25,6 +27,25 @@ const FRAME = 1 / 60 / SPB;
 const KEYS: KeyGeometry = Object.fromEntries(
   Array.from({ length: 61 }, (_, i) => [36 + i, { x: i * 19.6, w: 19, black: [1, 3, 6, 8, 10].includes((36 + i) % 12) }]),
 );
+
+setFlagsFromString('--expose-gc');
+const collect = runInNewContext('gc') as () => void;
+
+/**
+ * The median of `runs` timings after `warm` unmeasured calls, each on a collected heap: the long
+ * pieces leave much garbage, whose collection would otherwise fall on whichever run comes next.
+ */
+function time(fn: () => void, runs: number, warm: number): number {
+  for (let i = 0; i < warm; i++) fn();
+  const out: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    collect();
+    const t0 = performance.now();
+    fn();
+    out.push(performance.now() - t0);
+  }
+  return median(out);
+}
 
 export function piece(count: number): PieceItem {
   const notes: NoteSource[] = [];
@@ -95,7 +116,7 @@ export function node(): string[] {
   };
   for (const size of SIZES) {
     const item = piece(size);
-    const runs = size > 10_000 ? 5 : 9;
+    const runs = size > 10_000 ? 7 : 11;
     // A shallow copy carries no prepared song, and a song without its hidden field no performance.
     rows.ensure.push(time(() => void ensure({ ...item }), runs, 2));
     const song = ensure({ ...item }) as Song;
