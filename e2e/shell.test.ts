@@ -83,7 +83,7 @@ describe('start-up with the fake host', () => {
     expect(errors).toEqual([]);
   });
 
-  it('switches every tab from the navigation, each with its header and a placeholder', async () => {
+  it('switches every tab from the navigation, each with its header, and a placeholder where no screen is built', async () => {
     await page.evaluate(() => ((window as unknown as World).PianoShell.registry.forward.renderMe = undefined));
     for (const [tab, label, heading] of TABS) {
       if (tab === 'me') continue; // shown only with an account (below)
@@ -91,7 +91,8 @@ describe('start-up with the fake host', () => {
       expect(await where(page), tab).toEqual({ view: tab, tab, shown: [tab], lit: [label] });
       const view = page.locator('#' + tab);
       expect(await view.locator('h1').first().innerText()).toBe(heading);
-      expect(await view.locator('.soon').innerText()).toBe('Раздел скоро появится.');
+      if (tab === 'school') expect(await view.locator('.school-stats').innerText()).toMatch(/^11 модулей · 52 урока/);
+      else expect(await view.locator('.soon').innerText()).toBe('Раздел скоро появится.');
     }
   });
 

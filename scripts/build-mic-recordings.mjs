@@ -9,7 +9,10 @@
 // notes.json with what was played in each (onset in seconds, MIDI pitch, MIDI velocity). The test needs
 // neither fluidsynth nor the sound font, only that committed output.
 //
-//   node scripts/build-mic-recordings.mjs
+//   node scripts/build-mic-recordings.mjs [out-dir seed]
+//
+// With another directory and seed it writes other music of the same kinds, to check the recogniser on
+// passages it was not tuned on (such a set is for looking at, not for committing).
 //
 // Needs ffmpeg and fluidsynth with fluid-soundfont-gm (apt).
 import { execFileSync } from 'node:child_process';
@@ -18,7 +21,9 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
 const ROOT = resolve(import.meta.dirname, '..');
-const OUT = join(ROOT, 'src/sound/mic-recordings');
+const OUT = process.argv[2] ? resolve(process.argv[2]) : join(ROOT, 'src/sound/mic-recordings');
+const SEED = Number(process.argv[3] ?? 0);
+if (!Number.isInteger(SEED) || SEED < 0) throw new Error(`seed must be a whole number, not ${process.argv[3]}`);
 const SR = 44100;
 const OUT_SR = 22050;
 const SF2 = '/usr/share/sounds/sf2/FluidR3_GM.sf2';
@@ -117,8 +122,8 @@ function hands(rnd, progression) {
 }
 
 const PASSAGES = [
-  ...[1, 2, 3, 4].map((n) => ({ name: `melody-${n}`, kind: 'melody', notes: melody(random(100 + n), 24) })),
-  ...[0, 1, 2, 3].map((n) => ({ name: `hands-${n + 1}`, kind: 'hands', notes: hands(random(200 + n), n) })),
+  ...[1, 2, 3, 4].map((n) => ({ name: `melody-${n}`, kind: 'melody', notes: melody(random(100 + n + 1000 * SEED), 24) })),
+  ...[0, 1, 2, 3].map((n) => ({ name: `hands-${n + 1}`, kind: 'hands', notes: hands(random(200 + n + 1000 * SEED), n) })),
 ];
 
 // -------------------------------------------------------------------------------------- the pianos

@@ -11,12 +11,18 @@ import { PianoKit } from './notation/kit';
 import { DirarOveva } from './notation/score';
 import { pianoCourse } from './content/course';
 import { pianoLibrary } from './content/library';
+import { pianoGlossary } from './content/glossary';
+import { pianoQuiz } from './content/quiz';
 import { PianoArrange } from './notation/arrange';
 import { VuvavOrudeda } from './program/program';
 import { PianoMic } from './sound/mic';
 import { PianoPlayer } from './player/player';
 import { accountCallbacks, VizazAdo } from './screens/account/pro';
 import { PianoShell, startShell } from './app/app';
+import { drill } from './lessons/engine';
+import { openLesson } from './lessons/page';
+import { openModule } from './screens/school';
+import './screens/glossary';
 import { installCallbacks } from './platform/host';
 
 const globals: Record<string, unknown> = {};
@@ -25,12 +31,15 @@ Object.assign(globals, { pianoMusic });
 Object.assign(globals, { PianoKit, DirarOveva });
 Object.assign(globals, { pianoCourse });
 Object.assign(globals, { pianoLibrary });
+Object.assign(globals, { pianoGlossary });
+Object.assign(globals, { pianoQuiz });
 Object.assign(globals, { PianoArrange });
 Object.assign(globals, { VuvavOrudeda });
 Object.assign(globals, { PianoMic });
 Object.assign(globals, { PianoPlayer });
 Object.assign(globals, { VizazAdo });
-Object.assign(globals, { PianoShell });
+// The lesson page's ways in join the shell's functions on the console object (the screens import them).
+Object.assign(globals, { PianoShell: Object.assign(PianoShell, { openLesson, openModule, drill }) });
 Object.assign(window, globals);
 installCallbacks(accountCallbacks);
 

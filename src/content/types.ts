@@ -88,6 +88,32 @@ export interface StyleMeta {
   glyph: string;
 }
 
+// ---- Glossary and quiz banks ----
+
+/** One term of the musician's dictionary. */
+export interface GlossaryEntry {
+  /** the term: a foreign term (mostly Italian, some abbreviations and signs) or a Russian one */
+  t: string;
+  /** the Russian reading of a foreign term in Cyrillic letters, the stressed vowel marked; empty for Russian terms */
+  r: string;
+  /** the definition: one or two short sentences, at most 100 characters */
+  d: string;
+  /** the category; entries of one category stand together */
+  c: string;
+}
+
+/** One multiple-choice question of a quiz bank. */
+export interface QuizQuestion {
+  q: string;
+  /** three answers */
+  options: string[];
+  /** index of the right answer in `options`; the right answer is stored first */
+  a: number;
+}
+
+/** The quiz banks by name: "poly", "form", "styles". */
+export type QuizBanks = Record<string, QuizQuestion[]>;
+
 // ---- Lesson staff description ----
 
 /** A note of a lesson staff: a note name such as "F#4", or a MIDI number. */

@@ -190,17 +190,24 @@ function readTail(s: string, j: number): Tail {
   return tail;
 }
 
-/** Cuts a line into tokens; a chord "(…)" keeps its spaces and runs on through its duration and tail. */
+/**
+ * Cuts a line into tokens; a chord "(…)" keeps its spaces and runs on through its duration and tail.
+ * The next ")" is looked up once and kept until the reading passes it, so a line of unclosed chords
+ * is still read in one pass.
+ */
 export function tokens(line: string): string[] {
   const out: string[] = [];
   const n = line.length;
   let i = 0;
+  /** the first ")" at or after the last chord start; −1 once the rest of the line has none */
+  let next = -2;
   while (i < n) {
     while (i < n && space(line[i])) i++;
     if (i >= n) break;
     let j = i;
     const chord = line[i] === '(' || (line[i] === '{' && line[i + 1] === '(');
-    const close = chord ? line.indexOf(')', i) : -1;
+    if (chord && next !== -1 && next < i) next = line.indexOf(')', i);
+    const close = chord ? next : -1;
     if (close >= 0) j = close + 1;
     while (j < n && !space(line[j])) j++;
     out.push(line.slice(i, j));
@@ -481,26 +488,24 @@ function readToken(rd: Reader, tok: string): NoteSource | null {
   return null;
 }
 
-/** One token with its slur braces: "{" starts a slur on the next group, "}" ends one on the group. */
-function take(rd: Reader, tok: string): NoteSource | null {
-  if (tok === '{') {
-    rd.slurPending = true;
-    return null;
-  }
-  if (tok[0] === '{') {
-    rd.slurPending = true;
-    return take(rd, tok.slice(1));
-  }
-  if (tok === '}') {
+/**
+ * One token with its slur braces: "{" starts a slur on the next group, "}" ends one on the group it
+ * placed, or on the last placed group when the braces are all there is. Braces are counted off both
+ * ends in one pass, however many a token has.
+ */
+function take(rd: Reader, tok: string): void {
+  let a = 0;
+  let b = tok.length;
+  while (a < b && tok[a] === '{') a++;
+  if (a > 0) rd.slurPending = true;
+  if (a === b) return;
+  while (b > a && tok[b - 1] === '}') b--;
+  if (a === b) {
     if (rd.lastSlur) rd.lastSlur.slurEnd = true;
-    return null;
+    return;
   }
-  if (tok[tok.length - 1] === '}') {
-    const slur = take(rd, tok.slice(0, -1));
-    if (slur) slur.slurEnd = true;
-    return slur;
-  }
-  return readToken(rd, tok);
+  const slur = readToken(rd, a === 0 && b === tok.length ? tok : tok.slice(a, b));
+  if (slur && b < tok.length) slur.slurEnd = true;
 }
 
 /**
@@ -573,7 +578,8 @@ export function fromText(item: PieceItem): Song {
     if (typeof line !== 'string' || line === '') continue;
     const reading = parseHand(line, hand, voice, item);
     parts.push({ tag, bars: reading.bars });
-    errors.push(...reading.errors);
+    // One by one: a line may hold more errors than a call takes arguments.
+    for (const e of reading.errors) errors.push(e);
   }
 
   let count = 1;

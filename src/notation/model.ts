@@ -18,6 +18,15 @@ export const NOTE_KEYS = [
  */
 export const MAX_BARS = 20_000;
 
+/**
+ * The latest onset, the longest note and the longest bar, in beats, that a stored piece or a hand
+ * event may carry: about 25,000 bars of 4/4, 1,000 bars of 4/4 and one bar of 64/1. Far above any
+ * real piece; they keep crafted lengths from making work without end.
+ */
+export const MAX_BEATS = 100_000;
+export const MAX_NOTE_BEATS = 4096;
+export const MAX_BAR_BEATS = 256;
+
 const DEFAULT_METER: Meter = [4, 4];
 const DEFAULT_BPM = 90;
 
@@ -68,6 +77,17 @@ function clefsOf(x: unknown): Clefs {
     r: CLEF_NAMES.includes(given.r) ? (given.r as Clefs['r']) : 'treble',
     l: CLEF_NAMES.includes(given.l) ? (given.l as Clefs['l']) : 'bass',
   };
+}
+
+/**
+ * The songs this core prepared. A record that only says it is ready (`ready`, a cached `_song`) may
+ * come from the store or a backup file, holding anything; such a record is read as a source instead.
+ */
+const PREPARED = new WeakSet<object>();
+
+/** Whether x is a song that `finalize` made ready: isPrepared(finalize({ notes: [] })) === true */
+export function isPrepared(x: unknown): x is Song {
+  return typeof x === 'object' && x !== null && PREPARED.has(x);
 }
 
 /**
@@ -315,10 +335,24 @@ function indexBy(notes: ScoreNote[], key: (n: ScoreNote) => number): Record<Hand
 
 const NONE: number[] = [];
 
+/** First index in `list` (ascending note indices) whose entry is greater than i. */
+function firstAfter(list: number[], i: number): number {
+  let lo = 0;
+  let hi = list.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (list[mid] > i) hi = mid;
+    else lo = mid + 1;
+  }
+  return lo;
+}
+
 /**
  * Links each tied note to the first later note of the same hand and pitch that starts at its end,
  * within the same-moment tolerance; unmatched ties are cleared. Only later notes qualify, so a
- * chain of ties always ends. Notes are indexed by hand and pitch: imported pieces are long.
+ * chain of ties always ends. Notes are indexed by hand and pitch: imported pieces are long. The
+ * search starts past the note itself, so many notes at one moment (zero-length ties) cost no more
+ * than a bisection each.
  */
 function linkTies(notes: ScoreNote[]): void {
   const byPitch = indexBy(notes, (n) => n.p);
@@ -328,17 +362,16 @@ function linkTies(notes: ScoreNote[]): void {
     const end = n.t + n.d;
     const list = byPitch[n.h]?.get(n.p) ?? NONE;
     let found: ScoreNote | undefined;
-    for (let j = firstFrom(list, notes, end - SAME, false); j < list.length; j++) {
+    const from = Math.max(firstFrom(list, notes, end - SAME, false), firstAfter(list, i));
+    for (let j = from; j < list.length; j++) {
       const other = notes[list[j]];
       if (!near(other.t, end, SAME)) {
         // A note right at the edge of the tolerance before the end may precede the partner.
         if (other.t < end) continue;
         break;
       }
-      if (list[j] > i) {
-        found = other;
-        break;
-      }
+      found = other;
+      break;
     }
     if (found) {
       found.tieIn = true;
@@ -468,5 +501,6 @@ function prepareDraft(draft: SongDraft, fresh: boolean): Song {
   song.hands = hands;
   song.ready = true;
   if ('_perf' in song) delete song._perf;
+  PREPARED.add(song);
   return song;
 }

@@ -2,7 +2,7 @@
 // a clean item in the notes form, whatever the store or a backup file handed over.
 
 import { roundHalfUp, SAME } from '../platform/round';
-import { CLEF_NAMES, cloneBar, cloneNote } from './model';
+import { CLEF_NAMES, cloneBar, cloneNote, MAX_BAR_BEATS, MAX_BARS, MAX_BEATS, MAX_NOTE_BEATS } from './model';
 import { STEP } from './pitch';
 import { JUMP_KINDS } from './repeats';
 import type {
@@ -67,6 +67,10 @@ function isRec(x: unknown): x is Rec {
 function isNum(x: unknown): x is number {
   return typeof x === 'number' && Number.isFinite(x);
 }
+/** A time within the bounds a stored piece may carry. */
+function isTime(x: unknown): x is number {
+  return isNum(x) && Math.abs(x) <= MAX_BEATS;
+}
 function isInt(x: unknown, lo: number, hi: number): x is number {
   return Number.isInteger(x) && (x as number) >= lo && (x as number) <= hi;
 }
@@ -93,9 +97,10 @@ function readSp(x: unknown, p: number): SpelledPitch | undefined {
 function readNote(x: unknown): { note: NoteSource; fixed: boolean } | undefined {
   if (!isRec(x)) return undefined;
   const { t, d, p, h } = x;
-  if (!isNum(t) || !isNum(d) || d < 0 || !isInt(p, 0, 127) || !isHand(h)) return undefined;
-  const note: NoteSource = { t, d, p, h };
-  let fixed = false;
+  if (!isTime(t) || !isNum(d) || d < 0 || !isInt(p, 0, 127) || !isHand(h)) return undefined;
+  // A length past the bound is cut to it: the note still starts where it was written.
+  const note: NoteSource = { t, d: Math.min(d, MAX_NOTE_BEATS), p, h };
+  let fixed = d > MAX_NOTE_BEATS;
   const bad = (present: boolean) => {
     if (present) fixed = true;
   };
@@ -137,12 +142,15 @@ function readDeco(x: unknown): BarDeco {
   return deco;
 }
 
-/** The bars, when they are a list of contiguous bars from 0; otherwise nothing. */
+/** The bars, when they are a list of at most MAX_BARS contiguous bars from 0; otherwise nothing. */
 function readBars(x: unknown[]): BarSource[] | undefined {
+  if (x.length > MAX_BARS) return undefined;
   const bars: BarSource[] = [];
   let end = 0;
   for (const b of x) {
-    if (!isRec(b) || !isNum(b.t) || !isNum(b.len) || b.len <= 0 || Math.abs(b.t - end) > SAME) return undefined;
+    if (!isRec(b) || !isNum(b.t) || !isNum(b.len) || b.len <= 0 || b.len > MAX_BAR_BEATS || Math.abs(b.t - end) > SAME) {
+      return undefined;
+    }
     const bar: BarSource = { t: b.t, len: b.len, deco: readDeco(b.deco) };
     if (isMeter(b.meter)) bar.meter = [b.meter[0], b.meter[1]];
     if (isKey(b.key)) bar.key = b.key;
@@ -170,11 +178,11 @@ function readList<T>(x: unknown, read: (e: Rec) => T | undefined): { list: T[]; 
 }
 
 const readMark = (e: Rec): ScoreMark | undefined =>
-  isNum(e.t) && isHand(e.h) && typeof e.text === 'string' ? { t: e.t, h: e.h, text: e.text } : undefined;
+  isTime(e.t) && isHand(e.h) && typeof e.text === 'string' ? { t: e.t, h: e.h, text: e.text } : undefined;
 const readChord = (e: Rec): ChordSymbol | undefined =>
-  isNum(e.t) && typeof e.sym === 'string' ? { t: e.t, sym: e.sym } : undefined;
+  isTime(e.t) && typeof e.sym === 'string' ? { t: e.t, sym: e.sym } : undefined;
 const readClefMark = (e: Rec): ClefMark | undefined =>
-  isNum(e.t) && isHand(e.h) && CLEF_NAMES.includes(e.clef) ? { t: e.t, h: e.h, clef: e.clef as Clef } : undefined;
+  isTime(e.t) && isHand(e.h) && CLEF_NAMES.includes(e.clef) ? { t: e.t, h: e.h, clef: e.clef as Clef } : undefined;
 
 /**
  * A stored record read back as an item in the notes form, every value checked: what cannot be
@@ -183,7 +191,10 @@ const readClefMark = (e: Rec): ClefMark | undefined =>
 export function unpack(record: PieceItem): PieceItem {
   const item: PieceItem = {};
   const errors: string[] = [];
-  const fields = ['notes', 'bars', 'marks', 'chords', 'clefMarks', 'clefs', 'meter', 'key', 'bpm', 'pickup', 'errors'];
+  // Besides the fields checked below, the members of a prepared song never come from the store.
+  const fields = [
+    'notes', 'bars', 'marks', 'chords', 'clefMarks', 'clefs', 'meter', 'key', 'bpm', 'pickup', 'errors', 'ready', '_song', '_perf',
+  ];
   for (const k of Object.keys(record)) {
     if (fields.includes(k) || k === 'r' || k === 'l' || k === 'r2' || k === 'l2' || k === 'events') continue;
     item[k] = record[k];

@@ -138,20 +138,34 @@ function soundingOf(note: ScoreNote): number {
 
 type Piece = Omit<PerformEvent, 'h' | 'vel' | 'id'>;
 
-/** The events of an ornamented note: trill, mordents and turn written out as short notes. */
-function ornamentOf(note: ScoreNote, song: Song, sounding: number): Piece[] {
+/**
+ * The most alternating notes one trill writes out (128 beats of 32nds), and the most ornament
+ * events of a whole song. Far above any real piece; past them a trill holds its main note and an
+ * ornament sounds as a plain note, so a crafted length cannot fill the memory.
+ */
+export const MAX_TRILL_NOTES = 1024;
+export const MAX_ORNAMENT_EVENTS = 100_000;
+
+/**
+ * The events of an ornamented note: trill, mordents and turn written out as short notes, at most
+ * `room` of them; a note too short to step through, or without room, sounds plain.
+ */
+function ornamentOf(note: ScoreNote, song: Song, sounding: number, room: number): Piece[] {
   const t = note.t;
   const main = note.p;
+  const step = Math.min(0.125, note.d / 4);
+  const need = note.orn === 'tr' ? 2 : note.orn === 'turn' ? 4 : 3;
+  if (!(step > 0) || room < need) return [{ t, d: sounding, p: main }];
   const fifths = keyAt(song, t);
   const upper = neighbor(note.sp, fifths, 1);
   const lower = neighbor(note.sp, fifths, -1);
-  const step = Math.min(0.125, note.d / 4);
   const out: Piece[] = [];
   switch (note.orn) {
     case 'tr': {
       const chainEnd = t + soundLen(note);
+      const most = Math.min(MAX_TRILL_NOTES, room - 1);
       let i = 0;
-      for (; t + i * step < chainEnd - step - EPS; i++) {
+      for (; i < most && t + i * step < chainEnd - step - EPS; i++) {
         out.push({ t: t + i * step, d: step * 0.95, p: i % 2 ? upper : main, orn: true });
       }
       const at = t + i * step;
@@ -205,13 +219,16 @@ export function perform(song: Song): PerformEvent[] {
   const level = dynamicsCurve(song);
   const sf = sforzandoTimes(song.marks);
   const events: PerformEvent[] = [];
+  let room = MAX_ORNAMENT_EVENTS;
   for (const note of song.notes) {
     if (note.tieIn) continue;
     const vel = velocityOf(note, level(note.t), song, sf);
     const sounding = soundingOf(note);
     // Events are written out field by field: a spread per event would cost more than the rest together.
     if (note.orn && !note.grace) {
-      for (const piece of ornamentOf(note, song, sounding)) {
+      const pieces = ornamentOf(note, song, sounding, room);
+      room -= pieces.length;
+      for (const piece of pieces) {
         const e: PerformEvent = { t: piece.t, d: piece.d, p: piece.p, h: note.h, vel, id: note.id };
         if (piece.orn) e.orn = true;
         events.push(e);

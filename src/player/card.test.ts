@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { PieceBoardEntry } from '../program/types';
 import {
   bestLine, learnLabel, offersSlower, recordPart, reportRow, sentence, slowerRate, sparkline, starsText, trendChip,
-  trendSentence, type TrendDir,
+  trendSentence, unsavedLine, type TrendDir,
 } from './card';
 
 describe('the sentence of the result card', () => {
@@ -39,6 +39,15 @@ describe('stars, best result and the students’ record', () => {
 
   it('writes the best line with empty stars and the whole percent', () => {
     expect(bestLine({ stars: 1, acc: 0.625 }, '')).toBe('Лучший результат: ★☆☆ · 63%');
+  });
+
+  it.each<[boolean, boolean, string]>([
+    [true, true, 'Результат и разбор этой игры не сохранены: память планшета переполнена'],
+    [true, false, 'Результат этой игры не сохранён: память планшета переполнена'],
+    [false, true, 'Разбор этой игры не сохранён: память планшета переполнена'],
+    [false, false, ''],
+  ])('tells a result not stored (%s) and a report not stored (%s)', (result, report, line) => {
+    expect(unsavedLine(result, report)).toBe(line);
   });
 });
 

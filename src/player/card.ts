@@ -73,6 +73,15 @@ export function bestLine(best: Pick<ResultRecord, 'stars' | 'acc'>, record: stri
   return 'Лучший результат: ' + starsText(best.stars) + ' · ' + pct(best.acc) + '%' + record;
 }
 
+/**
+ * The line that tells what of this run the store could not take (empty when it took everything):
+ * unsavedLine(true, false) === "Результат этой игры не сохранён: память планшета переполнена"
+ */
+export function unsavedLine(result: boolean, report: boolean): string {
+  const what = result && report ? 'Результат и разбор этой игры не сохранены' : result ? 'Результат этой игры не сохранён' : report ? 'Разбор этой игры не сохранён' : '';
+  return what && what + ': память планшета переполнена';
+}
+
 /** "Медленнее −10%" shows only for a run under two stars at a tempo that can still go down. */
 export function offersSlower(rate: number, stars: number): boolean {
   return rate > 0.31 && stars < 2;

@@ -89,9 +89,11 @@ export function createCommands(ctx: Ctx): PlayerCommands {
       return s.rate;
     },
     open(item, opts) {
-      stop();
-      if (item && typeof item === 'object') openItem(ctx, item, opts);
-      else console.warn('practice player: nothing to open', item);
+      if (item && typeof item === 'object') openItem(ctx, item, opts, stop);
+      else {
+        stop();
+        console.warn('practice player: nothing to open', item);
+      }
     },
     close() {
       stop();

@@ -7,7 +7,7 @@ import type { PerformanceReport, ReportTrend } from '../program/judgetypes';
 import type { PieceBoardEntry } from '../program/types';
 import {
   bestLine, counts, learnLabel, offersSlower, percentText, recordPart, reportRow, sentence, sparkline, starsText,
-  trendChip, trendHead, trendSentence,
+  trendChip, trendHead, trendSentence, unsavedLine,
 } from './card';
 import { guarded, resultKey } from './state';
 import type { CardInfo, PlayerCommands } from './types';
@@ -95,6 +95,11 @@ export function resultCard(c: CardParts, commands: PlayerCommands, boards: Board
       console.error("practice player: the other students' records could not be read", e);
     }
     c.best.textContent = bestLine(best, record);
+    // A result the store refused: the best line shows what is stored (nothing, for a first run).
+    c.best.hidden = best.saved === false && best.plays === 0;
+    const unsaved = unsavedLine(best.saved === false, info.reportUnsaved === true);
+    c.unsaved.textContent = unsaved;
+    c.unsaved.hidden = !unsaved;
     c.slower.hidden = !offersSlower(s.rate, summary.stars);
     c.next.hidden = typeof s.opts.next !== 'function';
     c.next.textContent = typeof s.opts.nextLabel === 'string' && s.opts.nextLabel ? s.opts.nextLabel : 'Дальше →';

@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { PlayerOptions } from '../app/types';
 import type { PieceItem } from '../notation/types';
 import { playerRig, type EngineCall, type PlayerRig } from './testing';
+import type { CardInfo } from './types';
 
 /** Opens the item in tempo mode and starts a run on a clock that runs. */
 async function started(item: PieceItem, opts: PlayerOptions = {}, rig: PlayerRig = playerRig()): Promise<PlayerRig> {
@@ -196,6 +197,29 @@ describe('judging a tempo run', () => {
     expect(JSON.parse(rig.env.store.data.get('piano.reports')!)['scale:r']).toHaveLength(1);
     const card = rig.viewCalls.filter((c) => c.op === 'showCard');
     expect(card).toHaveLength(1);
+  });
+
+  it.each<[string, number, { result: boolean; report: boolean }]>([
+    ['the result and the report', 0, { result: true, report: true }],
+    ['the report', 1, { result: false, report: true }],
+  ])('shows what is stored when the store refuses %s of a run, and no trend of older runs', async (_, passing, refused) => {
+    const rig = playerRig();
+    const summary = { perfect: 0, good: 0, ok: 0, miss: 0, extra: 0, early: 0, late: 0, total: 5, accuracy: 0.4, stars: 1, meanMs: 0 };
+    for (let i = 0; i < 2; i++) {
+      rig.programme.Stats.result('scale', 'r', { stars: 1, accuracy: 0.4, mode: 'tempo' });
+      rig.programme.Reports.add('scale', 'r', summary, undefined, 1);
+    }
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    await started(SCALE, {}, rig);
+    for (const [b, p] of [[0, 60], [1, 62], [2, 64], [3, 65], [4, 67]]) keyAt(rig, b, p);
+    rig.env.store.failWrites = true;
+    rig.env.store.failAfter = passing;
+    rig.playTo(timeOf(rig, 8.4));
+    expect(rig.finished[0]).toMatchObject({ stars: 3, accuracy: 1 });
+    const [info] = rig.viewCalls.filter((c) => c.op === 'showCard').map((c) => c.args[0] as CardInfo);
+    expect(info.best).toMatchObject(refused.result ? { stars: 1, acc: 0.4, plays: 2, saved: false } : { stars: 3, acc: 1, plays: 3 });
+    expect(info.best.saved === false).toBe(refused.result);
+    expect([info.reportUnsaved, info.trend]).toEqual([true, undefined]);
   });
 
   it('expects a note once when both hands strike the same key together, so a clean run earns three stars', async () => {

@@ -451,17 +451,19 @@ export function finishRun(ctx: Ctx): void {
       title: item.title,
     });
     let trend;
+    let reportUnsaved = false;
     const reports = env.programme.Reports;
     if (!s.opts.workshop && !item.sight && reports) {
       try {
-        reports.add(key, s.hand, summary, report, s.rate);
-        trend = reports.trend(key, s.hand);
+        // A report the store refused is not in the history: its trend would compare two older runs.
+        if (reports.add(key, s.hand, summary, report, s.rate).saved === false) reportUnsaved = true;
+        else trend = reports.trend(key, s.hand);
       } catch (e) {
         console.error('practice player: the report history failed', e);
       }
     }
     s.finished = true;
-    env.view.showCard({ summary, best, report, trend });
+    env.view.showCard({ summary, best, report, trend, reportUnsaved });
     callHook(ctx, 'onFinish', {
       item,
       hand: s.hand,

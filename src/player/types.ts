@@ -13,7 +13,7 @@ import type { PerformanceReport, ReportTrend, RunSummary } from '../program/judg
 import type { ReportsService } from '../program/reports';
 import type { SettingsService } from '../program/settings';
 import type { StatsService } from '../program/stats';
-import type { ResultRecord } from '../program/types';
+import type { MaybeUnsaved, ResultRecord } from '../program/types';
 import type { Clock } from '../platform/clock';
 import type { Store } from '../platform/store';
 
@@ -141,9 +141,12 @@ export interface ViewTexts {
 /** What the result card shows after a tempo run. */
 export interface CardInfo {
   summary: RunSummary;
-  best: ResultRecord;
+  /** the best result as the store holds it; `saved` false when this run's result was not stored */
+  best: MaybeUnsaved<ResultRecord>;
   report?: PerformanceReport;
   trend?: ReportTrend;
+  /** this run's report was not stored, so there is no trend that holds it */
+  reportUnsaved?: boolean;
 }
 
 /**

@@ -5,6 +5,7 @@ import type { StaffLayout } from '../notation/draw/pagelayout';
 import type { RunSummary } from '../program/judgetypes';
 import { RECORDINGS_KEY } from './record';
 import { viewRig } from './testing';
+import type { CardInfo } from './types';
 
 const TWO: PieceItem = { id: 'two', title: 'Две руки', bpm: 90, r: 'C4q:1 D:2 E:3 F | G A B C5 | D5 E5 F5 G5', l: 'C3w | G2w | C3w' };
 const RIGHT: PieceItem = { id: 'right', title: 'Правая', bpm: 90, r: 'C4q D E F | G A B C5' };
@@ -334,6 +335,22 @@ describe('the result card', () => {
     rig.tap('Новый фрагмент →');
     expect(nexts).toEqual([1]);
     expect(card.hidden).toBe(true);
+  });
+
+  it.each<[string, CardInfo['best'], boolean, string, string]>([
+    ['a result the store refused', { stars: 1, acc: 0.4, plays: 2, history: [], saved: false }, false,
+      'Лучший результат: ★☆☆ · 40%', 'Результат этой игры не сохранён: память планшета переполнена'],
+    ['a first result the store refused', { stars: 0, acc: 0, plays: 0, history: [], saved: false }, true, '',
+      'Результат и разбор этой игры не сохранены: память планшета переполнена'],
+  ])('says so on the card for %s and shows what is stored', (_, best, reportUnsaved, bestText, line) => {
+    const rig = viewRig();
+    rig.player.open(TWO, { mode: 'tempo' });
+    rig.view.showCard({ summary, best, reportUnsaved });
+    expect(rig.$('prCardBest').hidden).toBe(bestText === '');
+    if (bestText) expect(text(rig.$('prCardBest'))).toBe(bestText);
+    expect([rig.$('prCardUnsaved').hidden, text(rig.$('prCardUnsaved'))]).toEqual([false, line]);
+    rig.view.showCard({ summary, best: { stars: 3, acc: 1, plays: 3, history: [] } });
+    expect([rig.$('prCardBest').hidden, rig.$('prCardUnsaved').hidden]).toEqual([false, true]);
   });
 
   it('names the student who holds the record when records are shared', () => {

@@ -62,6 +62,8 @@ export interface CardParts {
   /** the number of each count cell: perfect, good, ok, miss, extra */
   counts: HTMLElement[];
   best: HTMLElement;
+  /** what of the run the store could not take */
+  unsaved: HTMLElement;
   trend: HTMLElement;
   report: HTMLElement;
   learn: HTMLButtonElement;
@@ -140,6 +142,7 @@ export function findParts(doc: Document): PracticeParts | undefined {
       sentence: id('prCardSentence'),
       counts: cardRoot ? [...cardRoot.querySelectorAll<HTMLElement>('.count b')] : [],
       best: id('prCardBest'),
+      unsaved: id('prCardUnsaved'),
       trend: id('prCardTrend'),
       report: id('prCardReport'),
       learn: id('prCardLearn'),

@@ -111,16 +111,22 @@ function perSong(fn: (song: Song) => number): (song: Song) => number {
   };
 }
 
-/** The largest number of distinct onsets in one bar of the score, at least 1; kept per score. */
+/**
+ * The largest number of distinct onsets in one bar of the score, at least 1; kept per score. The
+ * notes come sorted by onset, so a note's onset is new to its bar when it is not within the
+ * same-moment tolerance of the bar's latest one: one pass, however many notes a bar holds.
+ */
 export const density = perSong((song) => {
-  const perBar = new Map<number, number[]>();
-  for (const n of song.notes) {
-    const list = perBar.get(n.m) ?? [];
-    if (!list.some((t) => Math.abs(t - n.t) < SAME)) list.push(n.t);
-    perBar.set(n.m, list);
-  }
+  const perBar = new Map<number, { last: number; count: number }>();
   let most = 1;
-  for (const list of perBar.values()) most = Math.max(most, list.length);
+  for (const n of song.notes) {
+    const bar = perBar.get(n.m);
+    if (!bar) perBar.set(n.m, { last: n.t, count: 1 });
+    else if (!(Math.abs(n.t - bar.last) < SAME)) {
+      bar.last = n.t;
+      most = Math.max(most, ++bar.count);
+    }
+  }
   return most;
 });
 

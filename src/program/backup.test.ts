@@ -59,6 +59,33 @@ describe('restore', () => {
     expect(contents(t.store)).toEqual(contents(memoryStore(DEVICE)));
   });
 
+  it.each([
+    ['version 3', { version: 3 }],
+    ['version 2.5', { version: 2.5 }],
+  ])('refuses a file of a later version (%s) and changes nothing', (_, extra) => {
+    const t = testEnv(undefined, DEVICE);
+    const text = JSON.stringify({ app: 'tonorel', ...extra, data: { 'piano.stats': '{}' } });
+    expect(() => makeBackup(t.ls).restore(text)).toThrow('Эта копия сделана в более новой версии «Тонореля» — сначала обнови приложение');
+    expect(contents(t.store)).toEqual(contents(memoryStore(DEVICE)));
+  });
+
+  it.each([
+    ['version 1', { version: 1 }],
+    ['version 2', { version: 2 }],
+    ['no version', {}],
+  ])('restores a file of %s as before', (_, extra) => {
+    const t = testEnv(undefined, DEVICE);
+    expect(makeBackup(t.ls).restore(JSON.stringify({ app: 'tonorel', ...extra, data: { 'piano.stats': '{}' } }))).toBe(1);
+    expect(t.store.get('piano.stats')).toBe('{}');
+  });
+
+  it('reads past a byte-order mark at the start of the file', () => {
+    const first = makeBackup(testEnv(undefined, DEVICE).ls).backup();
+    const empty = testEnv();
+    expect(makeBackup(empty.ls).restore('\uFEFF' + first)).toBe(5);
+    expect(empty.store.get('piano.stats')).toBe(DEVICE['piano.stats']);
+  });
+
   it("raises the JSON reader's own error for a text that is not JSON", () => {
     const t = testEnv();
     expect(() => makeBackup(t.ls).restore('{"app":')).toThrow(SyntaxError);

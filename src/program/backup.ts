@@ -7,6 +7,9 @@ import { NOTHING_PENDING, type PendingCounts } from './stats';
 import type { BackupFile } from './types';
 
 const NOT_A_BACKUP = 'Это не резервная копия «Тонореля»';
+/** The version of the files `backup` writes; restore reads files up to it. */
+const VERSION = 2;
+const TOO_NEW = 'Эта копия сделана в более новой версии «Тонореля» — сначала обнови приложение';
 
 interface Change {
   key: string;
@@ -47,18 +50,22 @@ export function makeBackup(ls: LearnerStore, pending: PendingCounts = NOTHING_PE
         const value = store.get(key);
         if (value !== null) put(data, key, value);
       }
-      const file: BackupFile = { app: 'tonorel', version: 2, date: clock.date().toISOString(), data };
+      const file: BackupFile = { app: 'tonorel', version: VERSION, date: clock.date().toISOString(), data };
       return JSON.stringify(file, null, 1);
     },
 
     /**
      * Writes the file's "piano." keys over the store and answers how many it wrote; keys the file
-     * lacks stay. Values that are not text are skipped. When the store refuses a write, every key
-     * already changed is put back and the store's error is raised.
+     * lacks stay. Values that are not text are skipped. A byte-order mark before the text (editors
+     * and some file savers add one) is read past; a file of a later version than ours is refused,
+     * since its records may mean something else. When the store refuses a write, every key already
+     * changed is put back and the store's error is raised.
      */
     restore(text: string): number {
-      const file = JSON.parse(text) as unknown;
+      const raw = String(text);
+      const file = JSON.parse(raw.charCodeAt(0) === 0xfeff ? raw.slice(1) : raw) as unknown;
       if (!isRecord(file) || file.app !== 'tonorel' || !file.data) throw new Error(NOT_A_BACKUP);
+      if (typeof file.version === 'number' && file.version > VERSION) throw new Error(TOO_NEW);
       const entries = isRecord(file.data)
         ? Object.entries(file.data).filter(
             (e): e is [string, string] => e[0].startsWith('piano.') && typeof e[1] === 'string',

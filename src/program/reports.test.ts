@@ -83,6 +83,17 @@ describe('Reports.add and list', () => {
     expect(reports.list('p', 'r')).toEqual([]);
   });
 
+  it('marks the answer of a refused write unsaved; the stored trend still ends before that run', () => {
+    const { reports, store } = setup();
+    reports.add('p', 'r', summary(0.5, 1));
+    reports.add('p', 'r', summary(0.6, 1));
+    expect(reports.add('p', 'r', summary(0.7, 1)).saved).toBeUndefined();
+    store.failWrites = true;
+    const runs = reports.add('p', 'r', summary(1, 3));
+    expect([runs.saved, runs.length, runs[3].acc]).toEqual([false, 4, 1]);
+    expect(reports.trend('p', 'r')!.cur.acc).toBe(0.7);
+  });
+
   it('reads an unreadable history as empty and drops damaged runs', () => {
     expect(setup({ [REPORTS_KEY]: '{oops' }).reports.all()).toEqual({});
     const { reports } = setup({

@@ -8,6 +8,7 @@ import { ACC_TOL } from './judge';
 import type { LearnerStore } from './learnerstore';
 import type { PerformanceReport, ReportEntry, ReportTrend, RunSummary } from './judgetypes';
 import { dict, entry, list, num, number, optional, own, put, str, type Dict } from './shape';
+import type { MaybeUnsaved } from './types';
 
 export const REPORTS_KEY = 'piano.reports';
 
@@ -49,8 +50,11 @@ export function makeReports(ls: LearnerStore) {
     /** The whole history: result key → runs, oldest first. */
     all,
 
-    /** Adds a finished run and answers the key's runs. */
-    add(id: string, hand: string, summary: RunSummary, report?: PerformanceReport, rate = 1): ReportEntry[] {
+    /**
+     * Adds a finished run and answers the key's runs with it; when the store refused the write, the
+     * answer has `saved` false and the stored history (and so its trend) still ends before this run.
+     */
+    add(id: string, hand: string, summary: RunSummary, report?: PerformanceReport, rate = 1): MaybeUnsaved<ReportEntry[]> {
       const map = all();
       const key = `${id}:${hand}`;
       const c: Dict<number> = {};
@@ -77,8 +81,7 @@ export function makeReports(ls: LearnerStore) {
           .slice(0, keys.length - MAX_KEYS);
         for (const { k } of oldest) delete map[k];
       }
-      ls.save(REPORTS_KEY, map);
-      return runs;
+      return ls.save(REPORTS_KEY, map) ? runs : Object.assign(runs, { saved: false as const });
     },
 
     /** The runs of a piece and hand, oldest first. */

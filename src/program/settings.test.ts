@@ -40,6 +40,21 @@ describe('settings', () => {
     expect(settings.get()).toEqual({ ...DEFAULTS, latency: -40, theme: 'dark', view: 'fall' });
     expect(settings.set({ metronome: true })).toMatchObject({ theme: 'dark', latency: -40, metronome: true, goal: 15 });
   });
+
+  it.each<[string, unknown, number]>([
+    ['half a second late', 500, 500],
+    ['half a second early', -500, -500],
+    ['a fraction of a millisecond', 12.5, 12.5],
+    ['just past half a second', 500.5, 0],
+    ['just past half a second early', -501, 0],
+    ['an absurd number', 1e308, 0],
+    ['a text', '40', 0],
+    ['null', null, 0],
+  ])('reads a stored latency of %s as %s', (_, stored, expected) => {
+    const t = testEnv(undefined, { [SETTINGS_KEY]: JSON.stringify({ latency: stored }) });
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    expect(makeSettings(t.ls).get().latency).toBe(expected);
+  });
 });
 
 describe('profile', () => {

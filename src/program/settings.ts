@@ -8,6 +8,19 @@ import type { DiplomaRecord, ProfileRecord, SettingsRecord } from './types';
 export const SETTINGS_KEY = 'piano.settings';
 export const PROFILE_KEY = 'piano.profile';
 
+/**
+ * The input latency is signed (the calibration and its buttons give negative values too) and never
+ * more than half a second either way; a stored value beyond that, or one that is no finite number,
+ * reads as 0, since the judge would otherwise shift every key press out of its window.
+ */
+export const LATENCY_MAX_MS = 500;
+
+const LATENCY: Check<number> = (v, bad) => {
+  if (typeof v === 'number' && Number.isFinite(v) && Math.abs(v) <= LATENCY_MAX_MS) return v;
+  if (v !== undefined) bad();
+  return 0;
+};
+
 /** The settings record; stored members without a default are kept as they are. */
 export const SETTINGS_RECORD = fields<SettingsRecord>(
   {
@@ -16,7 +29,7 @@ export const SETTINGS_RECORD = fields<SettingsRecord>(
     sampled: bool(true),
     instrument: str('piano'),
     soundQuality: str(''),
-    latency: num(0),
+    latency: LATENCY,
     names: bool(true),
     view: str('both'),
     accomp: bool(true),

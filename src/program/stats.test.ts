@@ -79,6 +79,26 @@ describe('the practice-time tick', () => {
   });
 });
 
+describe('a result the store refuses', () => {
+  it.each<[string, boolean, object]>([
+    ['a piece played before', true, { stars: 1, acc: 0.4, plays: 1, title: 'Менуэт', history: [{ day: '2025-03-05', acc: 0.4, stars: 1, mode: 'tempo' }] }],
+    ['a piece never played', false, { stars: 0, acc: 0, plays: 0, history: [] }],
+  ])('of %s is answered as the store still holds it, marked unsaved', (_, before, expected) => {
+    const t = testEnv();
+    const stats = makeStats(t.ls);
+    if (before) stats.result('minuet', 'r', { stars: 1, accuracy: 0.4, mode: 'tempo', title: 'Менуэт' });
+    const kept = t.store.get(STATS_KEY);
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    t.store.failWrites = true;
+    let answer: unknown;
+    expect(() => (answer = stats.result('minuet', 'r', { stars: 3, accuracy: 1, mode: 'tempo', title: 'Менуэт' }))).not.toThrow();
+    expect(answer).toEqual({ ...expected, saved: false });
+    expect(t.store.get(STATS_KEY)).toBe(kept);
+    t.store.failWrites = false;
+    expect(stats.result('minuet', 'r', { stars: 2, accuracy: 0.5 })).not.toHaveProperty('saved');
+  });
+});
+
 describe('results', () => {
   it('keeps the best stars and the best accuracy apart, and the history of every run', () => {
     const t = testEnv();

@@ -11,7 +11,7 @@
 import { addDays, dayKey } from './daykeys';
 import type { LearnerStore } from './learnerstore';
 import { dict, entry, fields, list, num, numOrNull, optional, own, put, str, type Check } from './shape';
-import type { DayStat, LastDay, ResultHistoryEntry, ResultRecord, RunResult, StatsData } from './types';
+import type { DayStat, LastDay, MaybeUnsaved, ResultHistoryEntry, ResultRecord, RunResult, StatsData } from './types';
 
 export const STATS_KEY = 'piano.stats';
 /** The tick's period and what it adds. */
@@ -164,11 +164,20 @@ export function makeStats(ls: LearnerStore) {
       tell = fn;
     },
 
-    /** Records one finished run under id and hand: best stars and accuracy apart, and the history. */
-    result(id: string, hand: string, run: RunResult = {}): ResultRecord {
+    /**
+     * Records one finished run under id and hand: best stars and accuracy apart, and the history.
+     * Answers the record as stored: the updated one, or, when the store refused the write, the one
+     * it still holds (zeros when none) with `saved` false, so no best result is shown that was
+     * never kept.
+     */
+    result(id: string, hand: string, run: RunResult = {}): MaybeUnsaved<ResultRecord> {
       const data = stored();
       const key = `${id}:${hand}`;
-      const rec = own(data.results, key) ?? { stars: 0, acc: 0, plays: 0, history: [] };
+      const kept = own(data.results, key);
+      const before: ResultRecord = kept
+        ? { ...kept, history: [...kept.history] }
+        : { stars: 0, acc: 0, plays: 0, history: [] };
+      const rec = kept ?? { stars: 0, acc: 0, plays: 0, history: [] };
       rec.plays += 1;
       if (typeof run.title === 'string' && run.title !== '') rec.title = run.title;
       const stars = isCount(run.stars) ? run.stars : null;
@@ -180,8 +189,7 @@ export function makeStats(ls: LearnerStore) {
       rec.history.push(item);
       if (rec.history.length > HISTORY_CAP) rec.history = rec.history.slice(-HISTORY_CAP);
       put(data.results, key, rec);
-      write(data);
-      return rec;
+      return write(data) ? rec : { ...before, saved: false };
     },
 
     /** Best stars of the id over the hands "r", "l" and "both"; 0 when none. */

@@ -2,10 +2,14 @@ process.env.TZ = 'Asia/Tokyo';
 
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { makeSettings } from './settings';
-import { makeStudents, SNAPSHOT_PREFIX, STUDENTS_KEY } from './students';
+import { makeStudents, roomReason, SNAPSHOT_PREFIX, STUDENTS_KEY } from './students';
+import { memoryStore } from '../platform/store';
 import { contents, envOver, failOnce, quotaStore, testEnv, textSize } from './testing';
 
 afterEach(() => vi.restoreAllMocks());
+
+/** The message of a switch the store has no room for. */
+const ROOM = /^больше всего места занима(ет|ют) /;
 
 const over = (t: { ls: Parameters<typeof makeSettings>[0] }) => makeStudents(t.ls, makeSettings(t.ls));
 const stats = (results: Record<string, { stars: number; acc: number; title?: string }>) =>
@@ -120,7 +124,7 @@ describe('switching', () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     const start = contents(t.store);
     failOnce(t.store, passing);
-    expect(() => over(t).switchTo('b')).toThrow(/quota/);
+    expect(() => over(t).switchTo('b')).toThrow(ROOM);
     expect(contents(t.store)).toEqual(start);
     expect(over(t).current().id).toBe('a');
   });
@@ -133,7 +137,7 @@ describe('switching', () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     const { ls } = envOver(store);
     const start = contents(store);
-    expect(() => makeStudents(ls, makeSettings(ls)).switchTo('b')).toThrow(/quota/);
+    expect(() => makeStudents(ls, makeSettings(ls)).switchTo('b')).toThrow(ROOM);
     expect(contents(store)).toEqual(start);
   });
 
@@ -142,7 +146,7 @@ describe('switching', () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     t.store.failWrites = true;
     t.store.failAfter = 2;
-    expect(() => over(t).switchTo('b')).toThrow(/quota/);
+    expect(() => over(t).switchTo('b')).toThrow(ROOM);
     expect(JSON.parse(t.store.get(SNAPSHOT_PREFIX + 'a')!)).toEqual(A_KEYS);
     expect(t.store.get(SNAPSHOT_PREFIX + 'b')).toBe(JSON.stringify(B_KEYS));
     expect(JSON.parse(t.store.get(STUDENTS_KEY)!).cur).toBe('a');
@@ -153,13 +157,52 @@ describe('switching', () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     t.store.failWrites = true;
     t.store.failAfter = 2;
-    expect(() => over(t).switchTo('b')).toThrow(/quota/);
+    expect(() => over(t).switchTo('b')).toThrow(ROOM);
     t.store.failWrites = false;
     t.store.set('piano.tech', '["scale-C"]');
     expect(over(t).switchTo('b')).toBe(true);
     expect(over(t).switchTo('a')).toBe(true);
     expect(contents(t.store)).toMatchObject({ ...A_KEYS, 'piano.tech': '["scale-C"]' });
     expect(t.store.get(SNAPSHOT_PREFIX + 'a')).toBeNull();
+  });
+
+  it('says what takes the room when the store is full, and keeps the store error as the cause', () => {
+    const recordings = JSON.stringify(['x'.repeat(300_000)]);
+    const initial = { ...device(), 'piano.recordings': recordings };
+    const store = quotaStore(textSize(Object.entries(initial)) + 100, initial);
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const { ls } = envOver(store);
+    const start = contents(store);
+    let error: Error | undefined;
+    try {
+      makeStudents(ls, makeSettings(ls)).switchTo('b');
+    } catch (e) {
+      error = e as Error;
+    }
+    expect('Не хватает памяти для переключения: ' + error?.message).toBe(
+      'Не хватает памяти для переключения: больше всего места занимают записи исполнений (0,6 МБ) — удали лишние в «Моих записях»',
+    );
+    expect((error?.cause as Error).name).toBe('QuotaExceededError');
+    expect(contents(store)).toEqual(start);
+  });
+
+  it.each<[string, Record<string, string>, string]>([
+    ['the statistics', { 'piano.stats': 'x'.repeat(90_000), 'piano.recordings': '[]' }, 'больше всего места занимает статистика (0,2 МБ)'],
+    ['the plan marks of every day together', { 'piano.plan.2025-03-04': 'x'.repeat(600), 'piano.plan.2025-03-05': 'x'.repeat(600), 'piano.stats': 'x'.repeat(1000) },
+      'больше всего места занимают отметки плана (0,1 МБ)'],
+    ['the other students', { 'pianoStudent.b': 'x'.repeat(60_000), 'piano.stats': '{}' }, 'больше всего места занимают записи других учеников (0,1 МБ)'],
+    ['a record of another screen', { 'piano.workshop': 'x'.repeat(60_000) }, 'больше всего места занимают остальные записи прогресса (0,1 МБ)'],
+  ])('names %s when they take the most room', (_, data, reason) => {
+    expect(roomReason(memoryStore(data))).toBe(reason);
+  });
+
+  it('raises a store error that is not about room as it is', () => {
+    const t = testEnv(undefined, device());
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    t.store.set = () => {
+      throw new Error('Хранилище недоступно');
+    };
+    expect(() => over(t).switchTo('b')).toThrow('Хранилище недоступно');
   });
 
   it('leaves no snapshot behind when the list cannot be written after an add, nor loses one on remove', () => {

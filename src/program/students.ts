@@ -3,6 +3,7 @@
 // and imported pieces are shared and never move. A failed write raises the store's error, and a
 // switch that fails part-way is undone, so no student's records are ever lost or mixed.
 
+import type { Store } from '../platform/store';
 import type { LearnerStore } from './learnerstore';
 import { ordered } from './review';
 import { dict, entry, fields, list, num, own, put, str, text } from './shape';
@@ -26,6 +27,54 @@ const GAME = fields<{ best: Record<string, { score: number; acc: number; stars: 
   best: dict(entry({ score: num(0), acc: num(0), stars: num(0) })),
 });
 const quiet = (): void => {};
+
+/**
+ * What the records are called when a switch finds no room: each personal key, every day's plan
+ * marks together, the other students' snapshots together; whether the name takes a plural verb.
+ */
+const ROOM_NAMES: Readonly<Record<string, readonly [string, boolean]>> = {
+  'piano.recordings': ['записи исполнений', true],
+  'piano.library': ['импортированные ноты', true],
+  'piano.stats': ['статистика', false],
+  'piano.reports': ['разборы игр', true],
+  'piano.trouble': ['трудные такты', true],
+  'piano.lessons': ['пройденные уроки', true],
+  'piano.plan.': ['отметки плана', true],
+  [SNAPSHOT_PREFIX]: ['записи других учеников', true],
+};
+const OTHER_RECORDS: readonly [string, boolean] = ['остальные записи прогресса', true];
+
+function isQuota(err: unknown): boolean {
+  if (!(err instanceof Error) && !(typeof err === 'object' && err !== null)) return false;
+  const { name, code } = err as { name?: unknown; code?: unknown };
+  return name === 'QuotaExceededError' || name === 'NS_ERROR_DOM_QUOTA_REACHED' || code === 22 || code === 1014;
+}
+
+/** Megabytes of stored text (two bytes a character, as the browser counts it), one decimal: "2,4 МБ". */
+function megabytes(chars: number): string {
+  return `${Math.max(0.1, (chars * 2) / 1_048_576).toFixed(1).replace('.', ',')} МБ`;
+}
+
+/**
+ * Why a switch found no room, to follow "Не хватает памяти для переключения: ": the records that
+ * take the most of the store, and for recordings where to delete them.
+ * "больше всего места занимают записи исполнений (2,4 МБ) — удали лишние в «Моих записях»"
+ */
+export function roomReason(store: Store): string {
+  const sizes = new Map<string, number>();
+  for (const key of store.keys()) {
+    const group = key.startsWith('piano.plan.') ? 'piano.plan.' : key.startsWith(SNAPSHOT_PREFIX) ? SNAPSHOT_PREFIX : key;
+    sizes.set(group, (sizes.get(group) ?? 0) + key.length + (store.get(key)?.length ?? 0));
+  }
+  let top = '';
+  let most = -1;
+  for (const [group, size] of sizes) {
+    if (size > most) [top, most] = [group, size];
+  }
+  const [name, plural] = own(ROOM_NAMES, top) ?? OTHER_RECORDS;
+  const advice = top === 'piano.recordings' ? ' — удали лишние в «Моих записях»' : '';
+  return `больше всего места ${plural ? 'занимают' : 'занимает'} ${name} (${megabytes(Math.max(most, 0))})${advice}`;
+}
 
 /** A personal key of the current student: every "piano." key but the shared ones. */
 export function isPersonalKey(key: string): boolean {
@@ -120,6 +169,45 @@ export function makeStudents(ls: LearnerStore, settings: SettingsService, pendin
     }
   };
 
+  /** The switch itself; a failed write is undone and raised. */
+  function switchStudent(id: string): boolean {
+    const m = meta();
+    const from = current(m).id;
+    if (id === from || !m.list.some((s) => s.id === id)) return false;
+    pending.flush();
+
+    // The current student has a snapshot only when putting back a failed switch failed as well; its
+    // records lie there alone, so they go into the new snapshot under the present ones.
+    const mine: Record<string, string> = {};
+    for (const [k, v] of Object.entries(snapshot(from))) if (isPersonalKey(k)) put(mine, k, v);
+    for (const k of personalKeys()) {
+      const v = store.get(k);
+      if (v !== null) put(mine, k, v);
+    }
+    const mineKey = SNAPSHOT_PREFIX + from;
+    const before = store.get(mineKey);
+    setText(mineKey, JSON.stringify(mine));
+
+    const theirs = snapshot(id);
+    const written: string[] = [];
+    try {
+      for (const k of Object.keys(mine)) store.remove(k);
+      for (const [k, v] of Object.entries(theirs)) {
+        if (!isPersonalKey(k)) continue;
+        written.push(k);
+        setText(k, v);
+      }
+      // The list before the snapshot goes: a failure here still finds the chosen records.
+      saveMeta({ cur: id, list: m.list });
+    } catch (err) {
+      undoSwitch(mine, mineKey, before, written);
+      throw err;
+    }
+    store.remove(SNAPSHOT_PREFIX + id);
+    pending.drop();
+    return true;
+  }
+
   return {
     /** The students of the device; one unnamed "s1" until the list is first changed. */
     meta,
@@ -158,48 +246,19 @@ export function makeStudents(ls: LearnerStore, settings: SettingsService, pendin
     /**
      * Makes another student current: the current records go into their snapshot, the chosen
      * snapshot's records into the personal keys. False when the id is the current one or not listed.
-     * On a failed write everything written is undone and the store's error is raised.
+     * On a failed write everything written is undone and an error is raised: when the store is full,
+     * one that says what takes the room (its cause the store's error), else the store's own.
      */
     switchTo(id: string): boolean {
-      const m = meta();
-      const from = current(m).id;
-      if (id === from || !m.list.some((s) => s.id === id)) return false;
-      pending.flush();
-
-      // The current student has a snapshot only when putting back a failed switch failed as well; its
-      // records lie there alone, so they go into the new snapshot under the present ones.
-      const mine: Record<string, string> = {};
-      for (const [k, v] of Object.entries(snapshot(from))) if (isPersonalKey(k)) put(mine, k, v);
-      for (const k of personalKeys()) {
-        const v = store.get(k);
-        if (v !== null) put(mine, k, v);
-      }
-      const mineKey = SNAPSHOT_PREFIX + from;
-      const before = store.get(mineKey);
-      setText(mineKey, JSON.stringify(mine));
-
-      const theirs = snapshot(id);
-      const written: string[] = [];
       try {
-        for (const k of Object.keys(mine)) store.remove(k);
-        for (const [k, v] of Object.entries(theirs)) {
-          if (!isPersonalKey(k)) continue;
-          written.push(k);
-          setText(k, v);
-        }
-        // The list before the snapshot goes: a failure here still finds the chosen records.
-        saveMeta({ cur: id, list: m.list });
+        return switchStudent(id);
       } catch (err) {
-        undoSwitch(mine, mineKey, before, written);
-        throw err;
+        if (!isQuota(err)) throw err;
+        throw new Error(roomReason(store), { cause: err });
       }
-      store.remove(SNAPSHOT_PREFIX + id);
-      pending.drop();
-      return true;
     },
 
     all,
-
     /** Whether the boards are shown: more than one student and shared records not switched off. */
     sharing(): boolean {
       return meta().list.length > 1 && settings.get().sharedRecords !== false;
@@ -231,7 +290,6 @@ export function makeStudents(ls: LearnerStore, settings: SettingsService, pendin
       if (id === current(m).id) return false;
       saveMeta({ cur: m.cur, list: m.list.filter((s) => s.id !== id) });
       store.remove(SNAPSHOT_PREFIX + id);
-      pending.drop();
       return true;
     },
   };

@@ -25,6 +25,12 @@ export interface ResultHistoryEntry {
   mode?: string;
 }
 
+/**
+ * How a record store reports in its answer that the device store refused the write: `saved` is
+ * false then and absent otherwise. Stores never throw for a full store.
+ */
+export type MaybeUnsaved<T> = T & { saved?: false };
+
 /** Best results of one piece (or exercise) and hand. */
 export interface ResultRecord {
   /** the highest stars of any run, 0 to 3 */

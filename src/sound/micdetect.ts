@@ -22,6 +22,19 @@ const SHARE = 0.42;
 const OWN = 0.75;
 /** The partials of a chosen note taken away from the spectrum, as far as they reach. */
 const REMOVED_PARTIALS = 16;
+/** A note within CHORD_SPAN semitones of one chosen with the share is chosen from NEAR of the
+ *  strongest note's salience on, when its fundamental (what remains of it) is at least LEAD times
+ *  its second partial: the upper notes of a close chord sound weaker than the lower ones. */
+const CHORD_SPAN = 9;
+const LEAD = 1;
+/** A weaker chord note is refused when a note an octave, a twelfth or a double octave below has this
+ *  share of its salience: it is then that note's partial. */
+const LOWER_SHARE = 0.75;
+const NEAR = 0.2;
+/** From this interval up (a double octave and above) a chosen note's partials are taken away only
+ *  as far as the lesser of their neighbours reaches when a candidate above is measured: a chord over
+ *  its root fills the root's upper partials side by side. */
+const LEAN_FROM = 24;
 /** The octave below a chosen note is chosen with this share of the strongest note's salience in
  *  what remains of its own (odd) partials: a piano's fundamental is often weaker than its octave. */
 const BELOW = 0.15;
@@ -83,7 +96,8 @@ export function saliences(amp: Float32Array, sampleRate: number, out: Float64Arr
  *  upper partial as far as its neighbours in the series reach. A partial that stands far above
  *  both neighbours holds another note's sound as well (C4 on the third partial of F2), and that
  *  part stays. */
-export function removePartials(amp: Float32Array, p: number, sampleRate: number): void {
+export function removePartials(amp: Float32Array, p: number, sampleRate: number, lean = false): void {
+  // `lean`: each upper partial only as far as the lesser of its neighbours reaches.
   const binWidth = sampleRate / FFT_SIZE;
   const F = freqOf(p);
   const limit = sampleRate / 2.2;
@@ -96,7 +110,8 @@ export function removePartials(amp: Float32Array, p: number, sampleRate: number)
     level.push(mag(amp, f, binWidth));
   }
   for (let k = 0; k < at.length && k < REMOVED_PARTIALS; k++) {
-    const own = k === 0 ? level[0] : Math.min(level[k], Math.max(level[k - 1], level[k + 1] ?? 0));
+    const next = level[k + 1] ?? 0;
+    const own = k === 0 ? level[0] : Math.min(level[k], lean ? Math.min(level[k - 1], k + 1 < level.length ? next : level[k - 1]) : Math.max(level[k - 1], next));
     const i = Math.floor(at[k] / binWidth + 0.5);
     for (let j = Math.max(1, i - 2); j <= Math.min(BINS - 1, i + 2); j++) amp[j] = Math.max(0, amp[j] - own);
   }
@@ -109,6 +124,10 @@ export interface Chosen {
   velocity: number;
 }
 
+/** Velocity of a note of salience s when the strongest has `top`: 0.95 for the strongest, and never
+ *  below that of a note at the share (0.66), however weak the note was heard. */
+const velocityOf = (s: number, top: number) => Math.min(1, 0.45 + Math.max(s, SHARE * top) / (2 * top));
+
 /** Whether candidate c lies on an upper partial of chosen note q. */
 const onPartial = (c: number, q: number) => UPPER_PARTIALS.includes(c - q);
 
@@ -118,11 +137,12 @@ export interface ChoiceWork {
   probe: Float32Array;
   raw: Float64Array;
   rest: Float64Array;
+  value: Float64Array;
 }
 
 export function choiceWork(): ChoiceWork {
   const n = HI - LO + 1;
-  return { residual: new Float32Array(BINS), probe: new Float32Array(BINS), raw: new Float64Array(n), rest: new Float64Array(n) };
+  return { residual: new Float32Array(BINS), probe: new Float32Array(BINS), raw: new Float64Array(n), rest: new Float64Array(n), value: new Float64Array(n) };
 }
 
 /** Chooses up to four notes from what an onset added to the spectrum (`added`, amplitudes),
@@ -132,7 +152,7 @@ export function choiceWork(): ChoiceWork {
  *  most of its salience is its own; and a note chosen early that lies on a partial of one chosen
  *  after it is dropped again when it was mostly that note's sound. */
 export function chooseNotes(added: Float32Array, sampleRate: number, work: ChoiceWork = choiceWork()): Chosen[] {
-  const { residual, probe, raw, rest } = work;
+  const { residual, probe, raw, rest, value } = work;
   saliences(added, sampleRate, raw);
   let top = 0;
   for (let k = 0; k < raw.length; k++) top = Math.max(top, raw[k]);
@@ -140,15 +160,49 @@ export function chooseNotes(added: Float32Array, sampleRate: number, work: Choic
   residual.set(added);
   rest.set(raw);
   const chosen: Chosen[] = [];
+  // The notes chosen with the share of the strongest (not as a chord's weaker note, nor as an octave below).
+  const strong = new Set<number>();
+  const binWidth = sampleRate / FFT_SIZE;
   while (chosen.length < MAX_NOTES) {
-    let best = -1;
+    // What of a candidate high on a chosen note's partials is its own (see LEAN_FROM); every other
+    // candidate is measured on the residual.
     for (let k = 0; k < rest.length; k++) {
-      if (best >= 0 && rest[k] <= rest[best]) continue;
       const c = LO + k;
-      const refused = chosen.some((q) => Math.abs(c - q.pitch) <= 1 || (onPartial(c, q.pitch) && rest[k] < OWN * raw[k]));
+      value[k] = rest[k];
+      if (!chosen.some((q) => c - q.pitch >= LEAN_FROM && onPartial(c, q.pitch))) continue;
+      probe.set(added);
+      for (const q of chosen) removePartials(probe, q.pitch, sampleRate, c - q.pitch >= LEAN_FROM && onPartial(c, q.pitch));
+      value[k] = salience(probe, c, sampleRate, added);
+    }
+    let best = -1;
+    for (let k = 0; k < value.length; k++) {
+      if (best >= 0 && value[k] <= value[best]) continue;
+      const c = LO + k;
+      const refused = chosen.some((q) => Math.abs(c - q.pitch) <= 1 || (onPartial(c, q.pitch) && value[k] < OWN * raw[k]));
       if (!refused) best = k;
     }
-    if (best < 0 || rest[best] < SHARE * top) {
+    if ((best < 0 || value[best] < SHARE * top) && chosen.length > 0) {
+      // A weaker note close beside a chosen one is a note of the same chord: a hand's three notes
+      // span less than an octave, and the upper ones of a close chord sound weaker than the lower.
+      best = -1;
+      for (let k = 0; k < rest.length; k++) {
+        if (value[k] < NEAR * top || (best >= 0 && value[k] <= value[best])) continue;
+        const c = LO + k;
+        if (![...strong].some((q) => Math.abs(c - q) >= 2 && Math.abs(c - q) <= CHORD_SPAN)) continue;
+        // Such a weak note must be heard at its own fundamental: the rest of a chosen note's loud
+        // partial can look like a weak note's upper partials, never like its fundamental.
+        const F = freqOf(c);
+        const f1 = mag(residual, F, binWidth);
+        if (!(f1 > 0) || f1 < LEAD * mag(added, partial(F, 2), binWidth)) continue;
+        // Nor may it lie on a partial of a chosen note, or of a lower note that sounds nearly as
+        // strong (three quarters of it): weak as it is, it is that partial.
+        const refused =
+          chosen.some((q) => Math.abs(c - q.pitch) <= 1 || onPartial(c, q.pitch)) ||
+          LOWER_PARTIALS.some((d) => c + d >= LO && raw[k + d] >= LOWER_SHARE * raw[k]);
+        if (!refused) best = k;
+      }
+    }
+    if (best < 0) {
       // Else the octave below a chosen note, heard in its own odd partials: the chosen note may
       // have been its second partial (the check after the loop drops it then).
       const q = chosen.find(
@@ -157,12 +211,14 @@ export function chooseNotes(added: Float32Array, sampleRate: number, work: Choic
       if (!q) break;
       best = q.pitch - 12 - LO;
     }
-    const s = rest[best];
-    chosen.push({ pitch: LO + best, salience: s, velocity: Math.min(1, 0.45 + s / (2 * top)) });
+    const s = value[best];
+    if (s >= SHARE * top) strong.add(LO + best);
+    chosen.push({ pitch: LO + best, salience: s, velocity: velocityOf(s, top) });
     if (chosen.length === MAX_NOTES) break;
     removePartials(residual, LO + best, sampleRate);
     saliences(residual, sampleRate, rest, added);
   }
+  lowerOctaves(chosen, added, sampleRate);
   // A note chosen early that lies on a partial of one chosen after it (C3 above a C2 whose
   // fundamental is weak) was that note's own sound when little of it is left without it.
   const kept = chosen.filter((q, i) =>
@@ -175,14 +231,47 @@ export function chooseNotes(added: Float32Array, sampleRate: number, work: Choic
   );
   if (kept.length === chosen.length || kept.length === 0) return chosen;
   const strongest = Math.max(...kept.map((c) => c.salience));
-  return kept.map((c) => ({ ...c, velocity: Math.min(1, 0.45 + c.salience / (2 * strongest)) }));
+  return kept.map((c) => ({ ...c, velocity: velocityOf(c.salience, strongest) }));
 }
 
+/** A low note heard is the one an octave below it when the partials of that one which the heard
+ *  note lacks (its 3rd, 5th and 7th, between the heard note's own) sound at least this much of
+ *  the heard note's fundamental, in two of the three at least: a low string's fundamental can be
+ *  too weak to hear, its octave then the loudest partial. */
+const ODD_LEVEL = 0.03;
+/** Only notes up to A3 are looked at so: higher strings have fundamentals strong enough to hear. */
+const ODD_UP_TO = 57;
+
+function lowerOctaves(chosen: Chosen[], added: Float32Array, sampleRate: number): void {
+  const binWidth = sampleRate / FFT_SIZE;
+  for (const q of chosen) {
+    const b = q.pitch - 12;
+    if (q.pitch > ODD_UP_TO || b < LO || chosen.some((o) => Math.abs(o.pitch - b) <= 1)) continue;
+    const Fb = freqOf(b);
+    const ref = mag(added, freqOf(q.pitch), binWidth);
+    let odd = 0;
+    for (const h of [3, 5, 7]) {
+      const f = partial(Fb, h);
+      // An odd partial that another chosen note's partial explains is no evidence.
+      const taken = chosen.some((o) => {
+        if (o === q) return false;
+        const Fo = freqOf(o.pitch);
+        for (let k = 1; k <= 8; k++) if (Math.abs(partial(Fo, k) - f) < 1.5 * binWidth) return true;
+        return false;
+      });
+      if (!taken && mag(added, f, binWidth) >= ODD_LEVEL * ref) odd++;
+    }
+    if (odd >= 2) q.pitch = b;
+  }
+}
+
+/** The share of the spectrum before an onset taken away from the spectrum after it. */
+const KEPT_BEFORE = 0.85;
 /** Half width (bins) of the neighbourhood whose mean a partial must stand above. */
 const LOCAL = 8;
 
-/** What an onset added to the spectrum: the amplitudes now less what the bins held just before it
- *  (`before`), with a margin for the beating of the strings already sounding, and less the mean of
+/** What an onset added to the spectrum: the amplitudes now less most of what the bins held just
+ *  before it (`before`, already the loudest of several frames and bins), and less the mean of
  *  the bins around (times 1.5): a hammer's thud or the noise of a room rises in every bin alike and
  *  is no note; a partial is a peak. Into `out`; `tmp` is work space of the same size. */
 export function novelty(now: Float32Array, before: Float32Array, sampleRate: number, out: Float32Array, tmp: Float32Array): Float32Array {
@@ -192,7 +281,9 @@ export function novelty(now: Float32Array, before: Float32Array, sampleRate: num
     // widens and narrows as its strings beat, and that is no new note.
     let was = before[i];
     for (let j = Math.max(0, i - 2); j <= i + 2; j++) if (before[j] > was) was = before[j];
-    tmp[i] = Math.max(0, now[i] - 1.25 * was);
+    // Less than all of it: a note struck again, or an octave over a note that rings on, adds to
+    // partials already sounding, and the sum of two soundings can be little louder than one.
+    tmp[i] = Math.max(0, now[i] - KEPT_BEFORE * was);
   }
   // A running sum over the bins i − LOCAL .. i + LOCAL (fewer at the ends).
   let sum = 0;

@@ -69,7 +69,7 @@ const TABLE = [
 ] as const;
 /** The rows whose bounds the recogniser does not reach yet; the log gives their figures. Each of them
  *  is expected to fail, so that the day one passes it is taken off this list. */
-const NOT_YET = new Set(['fluid melody', 'ours hands', 'fluid hands']);
+const NOT_YET = new Set(['fluid hands']);
 
 describe('recognition of two pianos it was not tuned on', () => {
   const rows = TABLE.flatMap((row) => (['ours', 'fluid'] as const).map((piano) => ({ ...row, piano })));

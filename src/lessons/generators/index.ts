@@ -3,7 +3,9 @@
 
 import type { GenEntry, LessonTask } from '../../content/types';
 import type { Random } from '../../platform/random';
+import { quiz } from './quiz';
 import { beats, findKey, measure, read, step, tap } from './reading';
+import { harmonize, pickEar, styleEar, transposePlay } from './repertoire';
 import { chordBuild, d7Build, d7Resolve, intervalBuild, intervalName, keySig, scalePlay } from './theory';
 
 export type Generator = (entry: GenEntry, rnd: Random) => LessonTask[];
@@ -32,7 +34,7 @@ const EAR = {
 };
 
 /** Tasks drawn from the repertoire library, and the theory quiz. */
-const REPERTOIRE = { styleEar: unbuilt, harmonize: unbuilt, pickEar: unbuilt, transposePlay: unbuilt, quiz: unbuilt };
+const REPERTOIRE = { styleEar, harmonize, pickEar, transposePlay, quiz };
 
 export const generators: Readonly<Record<string, Generator>> = { ...READING, ...THEORY, ...EAR, ...REPERTOIRE };
 

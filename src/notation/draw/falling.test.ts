@@ -111,6 +111,15 @@ describe('bars of the notes', () => {
     ]);
     expect(layout(s).notes.map((b) => b.note.p)).toEqual([60, 62, 49, 61]);
   });
+
+  it('lays out one bar for many identical notes; one of another colour or hand keeps its own', () => {
+    const same = (h: 'r' | 'l', t = 0) => Array.from({ length: 40 }, () => ({ t, d: 1, p: 60, h }));
+    const s = song([...same('r'), ...same('l'), ...same('r', 0.5)]);
+    const color = (n: { id: number }) => (n.id === 5 ? '#33aa55' : undefined);
+    expect(layout(s, { color }).notes.map((b) => `${b.note.t} ${b.fill}`)).toEqual([
+      '0 #f0871e', '0 #33aa55', '0 #4f95d6', '0.5 #f0871e',
+    ]);
+  });
 });
 
 describe('marks and labels', () => {

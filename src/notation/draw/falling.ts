@@ -165,6 +165,9 @@ export function layoutFalling(song: Song, width: number, height: number, opts: F
   const first = time - TAIL;
   const hand = opts.hand;
   const showFingers = opts.fingers !== false;
+  // a bar of the key, time, length, colour and marks of one already laid out would be painted over
+  // itself (a damaged piece may hold thousands)
+  const drawn = new Set<string>();
   // The notes ascend by onset: after the first one beyond the top edge none is in view. Before the
   // first one whose end, or an earlier note's, reaches the bottom edge, every note has ended.
   const notes = song.notes;
@@ -189,6 +192,10 @@ export function layoutFalling(song: Song, width: number, height: number, opts: F
         if (text !== null) label = { text, x: centre, y: top + h - 5 };
       }
     }
+    const fill = opts.color?.(note) || FALL_COLORS[note.h];
+    const same = `${note.p} ${note.grace} ${note.t} ${note.d} ${fill} ${practised} ${note.tieIn} ${ornament?.text} ${label?.text}`;
+    if (drawn.has(same)) continue;
+    drawn.add(same);
     const bar: FallingBar = {
       note,
       x: key.x + inset,
@@ -196,7 +203,7 @@ export function layoutFalling(song: Song, width: number, height: number, opts: F
       w: key.w - 2 * inset,
       h,
       radius: Math.min(5, h / 2),
-      fill: opts.color?.(note) || FALL_COLORS[note.h],
+      fill,
       alpha: practised ? 1 : FAINT,
       black: key.black,
       tie: note.tieIn === true,

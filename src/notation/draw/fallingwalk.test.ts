@@ -3,7 +3,7 @@
 // the same order, on a table of edges and on random pieces at random moments.
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { layoutFalling, TAIL, type KeyGeometry } from './falling';
+import { FALL_COLORS, layoutFalling, TAIL, type KeyGeometry } from './falling';
 import { ensure } from '../prepare';
 import type { NoteSource, ScoreNote, Song } from '../types';
 
@@ -24,11 +24,17 @@ function walked(song: Song, height: number, time: number, look: number): { notes
   }
   const white: ScoreNote[] = [];
   const black: ScoreNote[] = [];
+  // A bar like one already laid out is left out; on these keys no note has a mark or a label.
+  const drawn = new Set<string>();
   for (const note of song.notes) {
     if (note.t > time + look) break;
     if (note.t + note.d < time - TAIL) continue;
     const key = KEYS[note.p];
-    if (key) (key.black ? black : white).push(note);
+    if (!key) continue;
+    const same = `${note.p} ${note.grace} ${note.t} ${note.d} ${FALL_COLORS[note.h]} ${note.tieIn}`;
+    if (drawn.has(same)) continue;
+    drawn.add(same);
+    (key.black ? black : white).push(note);
   }
   return { notes: white.concat(black), bars };
 }

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { fromText } from '../compact';
 import { beamGroupLen, glyphOf, keySignature, keyWidth, layoutPage, slotWidth, splitRest, type PageChord, type PageLayout } from './pagelayout';
 import { ensure } from '../prepare';
-import type { NoteSource, PieceItem, Song } from '../types';
+import type { NoteSource, PieceItem, ScoreNote, Song } from '../types';
 
 const song = (item: PieceItem): Song => ensure(item)!;
 const text = (item: PieceItem): Song => {
@@ -247,6 +247,19 @@ describe('stems, heads and dots', () => {
       { x: c.x + 13, y: 93, color: '#1d2430' },
       { x: expect.closeTo(c.x + 18.5, 9), y: 93, color: '#1d2430' },
     ]);
+  });
+
+  it('gives many notes of one pitch in a chord one head and one tie onward; a note of another colour keeps its own', () => {
+    const copies = (p: number) => Array.from({ length: 40 }, () => q(0, p, { tieOut: true }));
+    const sg = song({ notes: [...copies(72), ...copies(76), q(1, 72), q(1, 76)] });
+    const L = lay(sg);
+    expect(chords(L)[0].heads.map((h) => h.note.id)).toEqual([0, 40]);
+    expect(L.tieStarts.map((n) => n.id)).toEqual([0, 40]);
+    // every copy still finds its head, for the ties and slurs that end on it
+    expect(sg.notes.slice(0, 80).every((n) => L.heads.get(n.id) === L.heads.get(n.p === 72 ? 0 : 40))).toBe(true);
+    // a red copy among the E5s is painted between the copies before and after it, as it always was
+    const red = chords(lay(sg, 800, 160, { color: (n: ScoreNote) => (n.id === 45 ? '#d9463b' : null) }))[0];
+    expect(red.heads.map((h) => h.note.id)).toEqual([0, 40, 45, 46]);
   });
 });
 

@@ -1127,13 +1127,19 @@ function engraveBefore(ctx: EngraveContext, hc: HandContext, c: PageChord): void
   });
 }
 
-/** A chord's heads, a second's upper head set aside to the stem side, with accidentals due and dots. */
+/**
+ * A chord's heads, a second's upper head set aside to the stem side, with accidentals due and dots.
+ * A note of the pitch, spelling and colour of the head before it, at its place, shares that head and
+ * gives it at most one tie: a copy drawn over it would only cost time (a damaged piece may hold
+ * thousands).
+ */
 function engraveHeads(ctx: EngraveContext, hc: HandContext, c: PageChord, rels: number[]): void {
   const { s } = ctx;
   const { m, st } = hc;
   const x = c.x;
   let shifted = false;
   let col = '';
+  let tied = false;
   for (let i = 0; i < c.sorted.length; i++) {
     const n = c.sorted[i];
     const rel = rels[i];
@@ -1144,11 +1150,21 @@ function engraveHeads(ctx: EngraveContext, hc: HandContext, c: PageChord, rels: 
     const answer = ctx.colorOf ? ctx.colorOf(n) : null;
     if (!col && answer) col = answer;
     const color = answer || hc.baseColor;
+    const prev = c.heads[c.heads.length - 1];
+    if (prev && prev.x === hx && prev.rel === rel && prev.note.p === n.p && prev.note.sp.acc === n.sp.acc && prev.color === color) {
+      ctx.heads.set(n.id, ctx.heads.get(prev.note.id) as HeadPosition);
+      if (!tied && n.tieOut && n.tieNext) {
+        ctx.tieStarts.push(n);
+        tied = true;
+      }
+      continue;
+    }
     c.heads.push({ note: n, rel, x: hx, y: hy, color, shifted, acc: dueAccidental(hc.memory, m.key, n.sp, !!n.tieIn) });
     ctx.heads.set(n.id, { x: hx, y: hy, st, up: c.up });
     const dy = rel % 2 === 0 ? -s / 2 : 0;
     for (let k = 0; k < c.gl.dots; k++) c.dots.push({ x: x + (PAGE_SPACING.dotLead + PAGE_SPACING.dotStep * k) * s, y: hy + dy, color });
-    if (n.tieOut && n.tieNext) ctx.tieStarts.push(n);
+    tied = !!(n.tieOut && n.tieNext);
+    if (tied) ctx.tieStarts.push(n);
   }
   c.col = col || hc.baseColor;
 }
