@@ -106,8 +106,8 @@ export async function pageDrawTimes(
   songScript: string,
   height: number,
   optsScript: string,
-): Promise<{ median: number; p90: number }> {
-  return (await page.evaluate(`(() => {
+): Promise<Spread> {
+  const times = (await page.evaluate(`(() => {
     const svc = window.DirarOveva;
     const song = (() => {${songScript}})();
     const canvas = document.createElement('canvas');
@@ -122,7 +122,7 @@ export async function pageDrawTimes(
       svc.draw(canvas, song, o);
       times.push(performance.now() - a);
     }
-    times.sort((x, y) => x - y);
-    return { median: times[times.length >> 1], p90: times[Math.floor(times.length * 0.9)] };
-  })()`)) as { median: number; p90: number };
+    return times;
+  })()`)) as number[];
+  return spread(times);
 }
