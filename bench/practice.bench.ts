@@ -5,6 +5,8 @@
 // are worked out (a read of the layout) and both canvases are rastered (a read-back of one pixel
 // makes a canvas paint every command recorded), so the figure is script, style, layout and raster.
 // The page is isolated, so its clock steps in microseconds. What costs the time is told part by part.
+// Then the same run's frames, left alone, as Chromium's own trace times them: that adds the paint of
+// the page's other parts (keys, lines) and the commit, which come after the callback.
 import type { Page } from 'playwright-core';
 import { reportSpread, spread, spreadText } from './util';
 
@@ -12,6 +14,52 @@ const SCRIPT_BUDGET_MS = 4;
 const WHOLE_BUDGET_MS = 8;
 /** A display frame at 60 Hz; a frame that comes half a frame later than that was missed. */
 const FRAME_MS = 1000 / 60;
+
+/**
+ * Five seconds of the run's frames, untouched (no read of the layout, no read-back), with a key in
+ * each as before, timed by Chromium's own trace: the duration of each main-thread task that runs a
+ * display-frame callback, which holds the frame's script, style, layout, paint, layers and commit.
+ */
+async function tracedFrames(page: Page): Promise<number[]> {
+  const browser = page.context().browser();
+  if (!browser) return [];
+  await page.evaluate(`(() => {
+    const P = window.PianoPlayer;
+    let k = 0;
+    const raf = window.requestAnimationFrame.bind(window);
+    window.requestAnimationFrame = (fn) => raf((ts) => {
+      fn(ts);
+      if (!P.state.run) return;
+      const pitch = 60 + (k++ % 24);
+      P.input(pitch, true, 'midi', 0.7);
+      P.input(pitch, false, 'midi');
+    });
+    window.benchRaf = raf;
+  })()`);
+  await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] });
+  await page.evaluate('new Promise((r) => setTimeout(r, 5000))');
+  const trace = JSON.parse((await browser.stopTracing()).toString()) as { traceEvents: TraceEvent[] };
+  await page.evaluate('window.requestAnimationFrame = window.benchRaf');
+  const events = trace.traceEvents;
+  const frames = events.filter((e) => e.name === 'FireAnimationFrame');
+  if (!frames.length) return [];
+  const main = frames[0].tid;
+  const tasks = events.filter((e) => e.tid === main && e.name === 'RunTask' && e.ph === 'X' && e.dur !== undefined);
+  const out: number[] = [];
+  for (const task of tasks) {
+    const end = task.ts + (task.dur ?? 0);
+    if (frames.some((f) => f.tid === main && f.ts >= task.ts && f.ts <= end)) out.push((task.dur ?? 0) / 1000);
+  }
+  return out;
+}
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  tid: number;
+}
 
 interface Parts {
   whole: number[];
@@ -111,12 +159,14 @@ export async function browser(page: Page): Promise<string[]> {
     measuring = true;
     await new Promise((r) => setTimeout(r, 10000));
     measuring = false;
-    P.stop();
+    // The run goes on untouched for the traced frames below.
     window.requestAnimationFrame = raf;
     S.draw = draw;
     S.drawFalling = drawFalling;
     return { ...parts, canvases: canvases.map((c) => c.id + ' ' + c.width + '×' + c.height) };
   })()`)) as Parts & { canvases: string[] };
+  const traced = await tracedFrames(page);
+  await page.evaluate('window.PianoPlayer.stop()');
   const late = out.gaps.filter((g) => g > 1.5 * FRAME_MS).length;
   const f = (xs: number[]) => spreadText(spread(xs));
   return [
@@ -127,6 +177,8 @@ export async function browser(page: Page): Promise<string[]> {
     `  style and layout: ${f(out.layout)}`,
     `  raster of the staff page: ${f(out.staffRaster)}`,
     `  raster of the falling notes: ${f(out.fallRaster)}`,
+    `the run's frames left to themselves, as Chromium's trace counts them (a key in each as before; the main thread's whole ` +
+      `frame task: script, style, layout, paint, layers and commit, and the trace's own cost): ${f(traced)}`,
     `  canvases (device pixels): ${out.canvases.join(', ')}; ${late} of ${out.gaps.length} frames came later than 1.5 display frames after the one before`,
   ];
 }
