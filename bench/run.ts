@@ -1,6 +1,7 @@
 // Runs every bench/*.bench.ts. A bench module exports `node()` (runs here) and/or `browser(page)`
 // (runs against the built app in headless Chromium); each returns the lines it prints.
 import { readdirSync } from 'node:fs';
+import { cpus, loadavg } from 'node:os';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { Page } from 'playwright-core';
@@ -12,6 +13,9 @@ interface BenchModule {
 }
 
 const only = process.argv[2];
+// Other work on the machine shows in the tails of every spread: the figures are read beside it.
+const load = () => `${loadavg()[0].toFixed(1)} on ${cpus().length} cores`;
+console.log(`machine load (1-minute average) at the start: ${load()}`);
 const dir = resolve('bench');
 const files = readdirSync(dir)
   .filter((f) => f.endsWith('.bench.ts') && (!only || f.includes(only)))
@@ -49,3 +53,4 @@ if (mods.some(([, m]) => m.browser)) {
     await server.close();
   }
 }
+console.log(`machine load (1-minute average) at the end: ${load()}`);
