@@ -52,10 +52,6 @@ export function starsOf(accuracy: number): number {
   return 0;
 }
 
-/**
- * The ornamented notes of one pitch in the order their ornaments begin: each one's first beat
- * (onset − 0.15) and, over the notes up to it, the latest last beat (onset + length + 0.1).
- */
 /** A matched note not yet released: the note, its index in the list and the corrected beat of its press. */
 interface Held {
   n: ExpectedNote;
@@ -63,6 +59,10 @@ interface Held {
   on: number;
 }
 
+/**
+ * The ornamented notes of one pitch in the order their ornaments begin: each one's first beat
+ * (onset − 0.15) and, over the notes up to it, the latest last beat (onset + length + 0.1).
+ */
 interface OrnamentLine {
   starts: number[];
   lastEnd: number[];
@@ -220,8 +220,6 @@ export class Judge {
   }
 
   private hold(h: Held): void {
-    // A beat without a number is never at or before a release: such an entry is never ended.
-    if (Number.isNaN(h.on)) return;
     let line = this.held.get(h.n.p);
     if (!line) this.held.set(h.n.p, (line = []));
     let lo = 0;
@@ -236,8 +234,7 @@ export class Judge {
 
   release(p: number, beat: number): void {
     const c = this.corrected(beat);
-    // No pitch equals a pitch without a number, though the map would find its line.
-    const line = Number.isNaN(p) ? undefined : this.held.get(p);
+    const line = this.held.get(p);
     if (!line) return;
     let lo = 0;
     let hi = line.length;
