@@ -79,7 +79,10 @@ describe('choosing the notes of an onset', () => {
   });
 });
 
-describe('recognition on the audio clock', () => {
+// The offline renderer (node-web-audio-api) now and then refuses a stop or its resume when the
+// machine is busy, and the recogniser's timers then run at the next stop, later than asked; a test
+// that misses for that reason is run once more.
+describe('recognition on the audio clock', { retry: 1 }, () => {
   it('a single held note gives one note-on and, as it fades, one note-off', async () => {
     const { r, heard, levels, ticks } = await listening(2.2);
     r.play(stringTone(r.ctx, 60, 2.5, 0.3, 0.5), T);

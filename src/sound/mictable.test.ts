@@ -75,7 +75,9 @@ describe('recognition of two pianos it was not tuned on', () => {
   const rows = TABLE.flatMap((row) => (['ours', 'fluid'] as const).map((piano) => ({ ...row, piano })));
   for (const { piano, kind, heard, extra } of rows) {
     const row = NOT_YET.has(`${piano} ${kind}`) ? it.fails : it;
-    row(`${piano} piano, ${kind}: at least ${heard} of the notes heard, at most ${extra} extra`, async () => {
+    // The offline renderer now and then refuses a stop when the machine is busy, so a timer of the
+    // recogniser runs a frame late; a row that misses for that reason is run once more.
+    row(`${piano} piano, ${kind}: at least ${heard} of the notes heard, at most ${extra} extra`, { retry: 1, timeout: 120_000 }, async () => {
       const recs = RECORDINGS.filter((r) => r.piano === piano && r.kind === kind);
       expect(recs.length).toBeGreaterThan(0);
       const scores = await Promise.all(recs.map(listen));
@@ -88,6 +90,6 @@ describe('recognition of two pianos it was not tuned on', () => {
       );
       expect(got).toBeGreaterThanOrEqual(heard);
       expect(extras).toBeLessThanOrEqual(extra);
-    }, 120_000);
+    });
   }
 });

@@ -5,7 +5,7 @@ import { surface } from '../../notation/draw/testing';
 import { PianoKit } from '../../notation/kit';
 import { seeded } from '../../platform/random';
 import { expandTasks } from '../tasks';
-import { generatorOf, unbuilt } from './index';
+import { generatorOf } from './index';
 
 /** Each built generator: the kind of task it makes and how many it makes at most for a large n. */
 const BUILT: [string, string, number][] = [
@@ -22,6 +22,16 @@ const BUILT: [string, string, number][] = [
   ['chordBuild', 'chord', 20],
   ['d7Build', 'chord', 8],
   ['d7Resolve', 'choice', 7],
+  ['intervalEar', 'choice', 20],
+  ['modeEar', 'choice', 20],
+  ['chordEar', 'choice', 20],
+  ['inversionEar', 'choice', 20],
+  ['cadenceEar', 'choice', 20],
+  ['degreeEar', 'choice', 20],
+  ['modEar', 'choice', 20],
+  ['loudEar', 'choice', 20],
+  ['artEar', 'choice', 20],
+  ['dictation', 'seq', 20],
 ];
 
 describe('the registry', () => {
@@ -35,13 +45,13 @@ describe('the registry', () => {
   const entries = pianoCourse.flatMap((m) =>
     m.lessons.flatMap((l) => (l.tasks ?? []).filter((t): t is GenEntry => t.t === 'gen').map((entry) => ({ where: `${m.id}/${l.id}`, entry }))),
   );
-  const built = entries.filter(({ entry }) => generatorOf(entry.g) !== unbuilt);
+  const built = entries.filter(({ entry }) => generatorOf(entry.g));
 
-  it(`gives every course entry of a built generator its count of tasks (${built.length} entries)`, () => {
+  it(`gives every course entry its count of tasks (${built.length} entries)`, () => {
     for (const { where, entry } of built) {
       expect([where, entry.g, expandTasks([entry], seeded(where.length)).length]).toEqual([where, entry.g, entry.n]);
     }
-    expect(built.length).toBeGreaterThanOrEqual(19);
+    expect(built).toHaveLength(entries.length);
   });
 
   it('draws the staff of every task they make on the lesson staff', () => {

@@ -3,15 +3,15 @@
 
 import type { GenEntry, LessonTask } from '../../content/types';
 import type { Random } from '../../platform/random';
+import {
+  artEar, cadenceEar, chordEar, degreeEar, dictation, intervalEar, inversionEar, loudEar, modEar, modeEar,
+} from './ear';
 import { quiz } from './quiz';
 import { beats, findKey, measure, read, step, tap } from './reading';
 import { harmonize, pickEar, styleEar, transposePlay } from './repertoire';
 import { chordBuild, d7Build, d7Resolve, intervalBuild, intervalName, keySig, scalePlay } from './theory';
 
 export type Generator = (entry: GenEntry, rnd: Random) => LessonTask[];
-
-/** Holds the place of a generator whose family is not written yet: a lesson naming it gets no tasks from it. */
-export const unbuilt: Generator = () => [];
 
 /** Note reading and rhythm. */
 const READING = { findKey, read, step, beats, measure, tap };
@@ -20,18 +20,7 @@ const READING = { findKey, read, step, beats, measure, tap };
 const THEORY = { intervalName, intervalBuild, scalePlay, keySig, chordBuild, d7Build, d7Resolve };
 
 /** Ear training. */
-const EAR = {
-  intervalEar: unbuilt,
-  modeEar: unbuilt,
-  chordEar: unbuilt,
-  inversionEar: unbuilt,
-  cadenceEar: unbuilt,
-  degreeEar: unbuilt,
-  modEar: unbuilt,
-  loudEar: unbuilt,
-  artEar: unbuilt,
-  dictation: unbuilt,
-};
+const EAR = { intervalEar, modeEar, chordEar, inversionEar, cadenceEar, degreeEar, modEar, loudEar, artEar, dictation };
 
 /** Tasks drawn from the repertoire library, and the theory quiz. */
 const REPERTOIRE = { styleEar, harmonize, pickEar, transposePlay, quiz };
