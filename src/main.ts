@@ -27,6 +27,7 @@ import { openModule } from './screens/school';
 import './screens/glossary';
 import './screens/training';
 import './screens/programme';
+import './screens/music';
 import { installCallbacks } from './platform/host';
 
 const globals: Record<string, unknown> = {};
