@@ -23,6 +23,7 @@ import { drill } from './lessons/engine';
 import { openLesson } from './lessons/page';
 import { openModule } from './screens/school';
 import './screens/glossary';
+import './screens/bysteps';
 import { installCallbacks } from './platform/host';
 
 const globals: Record<string, unknown> = {};
