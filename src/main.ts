@@ -23,7 +23,7 @@ import { drill } from './lessons/engine';
 import { openLesson } from './lessons/page';
 import { openModule } from './screens/school';
 import './screens/glossary';
-import './screens/bysteps';
+import { resumeWorkshop, startWorkshop } from './screens/bysteps';
 import { installCallbacks } from './platform/host';
 
 const globals: Record<string, unknown> = {};
@@ -39,8 +39,9 @@ Object.assign(globals, { VuvavOrudeda });
 Object.assign(globals, { PianoMic });
 Object.assign(globals, { PianoPlayer });
 Object.assign(globals, { VizazAdo });
-// The lesson page's ways in join the shell's functions on the console object (the screens import them).
-Object.assign(globals, { PianoShell: Object.assign(PianoShell, { openLesson, openModule, drill }) });
+// The ways into the lesson page and into learning by steps join the shell's functions on the console
+// object (the screens import them).
+Object.assign(globals, { PianoShell: Object.assign(PianoShell, { openLesson, openModule, drill, startWorkshop, resumeWorkshop }) });
 Object.assign(window, globals);
 installCallbacks(accountCallbacks);
 
