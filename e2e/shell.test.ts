@@ -92,6 +92,7 @@ describe('start-up with the fake host', () => {
       const view = page.locator('#' + tab);
       expect(await view.locator('h1').first().innerText()).toBe(heading);
       if (tab === 'school') expect(await view.locator('.school-stats').innerText()).toMatch(/^11 модулей · 52 урока/);
+      else if (tab === 'training') expect(await view.locator('.tr-section-title').first().innerText()).toBe('Техника во всех тональностях');
       else expect(await view.locator('.soon').innerText()).toBe('Раздел скоро появится.');
     }
   });

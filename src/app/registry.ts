@@ -98,6 +98,8 @@ export interface Forward {
   showDiploma?(record: DiplomaRecord): void;
   /** completed and required items of a level's programme (the School card) */
   programStatus?(level: LevelSpec): { done: number; total: number };
+  /** a piece's song sheet, with the way back (the level programme opens its pieces there) */
+  openSheet?(song: PieceItem, ctx: { back?: () => void; backLabel?: string }): void;
   /** the blues jam and the singing widget of the extra training sets as lesson blocks */
   jamBlock?(spec: Record<string, unknown>): Node;
   singBlock?(spec: Record<string, unknown>): Node;

@@ -22,6 +22,16 @@ const BUILT: [string, string, number][] = [
   ['chordBuild', 'chord', 20],
   ['d7Build', 'chord', 8],
   ['d7Resolve', 'choice', 7],
+  ['intervalEar', 'choice', 20],
+  ['modeEar', 'choice', 20],
+  ['chordEar', 'choice', 20],
+  ['inversionEar', 'choice', 20],
+  ['cadenceEar', 'choice', 20],
+  ['degreeEar', 'choice', 20],
+  ['modEar', 'choice', 20],
+  ['loudEar', 'choice', 20],
+  ['artEar', 'choice', 20],
+  ['dictation', 'seq', 20],
 ];
 
 describe('the registry', () => {

@@ -3,6 +3,9 @@
 
 import type { GenEntry, LessonTask } from '../../content/types';
 import type { Random } from '../../platform/random';
+import {
+  artEar, cadenceEar, chordEar, degreeEar, dictation, intervalEar, inversionEar, loudEar, modEar, modeEar,
+} from './ear';
 import { quiz } from './quiz';
 import { beats, findKey, measure, read, step, tap } from './reading';
 import { harmonize, pickEar, styleEar, transposePlay } from './repertoire';
@@ -20,18 +23,7 @@ const READING = { findKey, read, step, beats, measure, tap };
 const THEORY = { intervalName, intervalBuild, scalePlay, keySig, chordBuild, d7Build, d7Resolve };
 
 /** Ear training. */
-const EAR = {
-  intervalEar: unbuilt,
-  modeEar: unbuilt,
-  chordEar: unbuilt,
-  inversionEar: unbuilt,
-  cadenceEar: unbuilt,
-  degreeEar: unbuilt,
-  modEar: unbuilt,
-  loudEar: unbuilt,
-  artEar: unbuilt,
-  dictation: unbuilt,
-};
+const EAR = { intervalEar, modeEar, chordEar, inversionEar, cadenceEar, degreeEar, modEar, loudEar, artEar, dictation };
 
 /** Tasks drawn from the repertoire library, and the theory quiz. */
 const REPERTOIRE = { styleEar, harmonize, pickEar, transposePlay, quiz };

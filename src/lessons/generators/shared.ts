@@ -5,7 +5,7 @@
 import { plural } from '../../app/ui';
 import type { GenEntry, StaffItemRecord, StaffNoteRef } from '../../content/types';
 import { PianoKit } from '../../notation/kit';
-import { choose, shuffled, type Random } from '../../platform/random';
+import { choose, randInt, shuffled, type Random } from '../../platform/random';
 
 /** Interval names by number of steps, the low note counted as the first. RU_INTERVAL[5] === 'квинта' */
 export const RU_INTERVAL: Readonly<Record<number, string>> = {
@@ -41,6 +41,24 @@ export const QUALITY: readonly Quality[] = [
   { s: 12, name: 'ч8', word: 'чистую октаву' },
 ];
 
+/** An interval asked by ear: semitones and its name. */
+export interface EarInterval {
+  s: number;
+  name: string;
+}
+
+/** The intervals asked by ear, the tritone left out. */
+export const EAR: readonly EarInterval[] = [
+  { s: 1, name: 'малая секунда' },
+  { s: 2, name: 'большая секунда' },
+  { s: 3, name: 'малая терция' },
+  { s: 4, name: 'большая терция' },
+  { s: 5, name: 'чистая кварта' },
+  { s: 7, name: 'чистая квинта' },
+  { s: 9, name: 'большая секста' },
+  { s: 12, name: 'октава' },
+];
+
 /** A chord type: semitones above the root, Russian name, symbol suffix, and for triads a listening option. */
 export interface ChordType {
   iv: readonly number[];
@@ -65,6 +83,15 @@ export const CHORDS: Readonly<Record<string, ChordType>> = {
 /** The chord type of an id, or nothing; names of the object's prototype name none. */
 export function chordType(id: string): ChordType | undefined {
   return Object.hasOwn(CHORDS, id) ? CHORDS[id] : undefined;
+}
+
+/** The chord types an entry names, in its order; ids that name no type are left out. */
+export function typesOf(entry: GenEntry): { id: string; type: ChordType }[] {
+  const ids = Array.isArray(entry.types) ? entry.types : [];
+  return ids.flatMap((id) => {
+    const type = typeof id === 'string' ? chordType(id) : undefined;
+    return type ? [{ id, type }] : [];
+  });
 }
 
 /** The twelve chord roots, each pitch class once, under the name a chord symbol uses. */
@@ -201,4 +228,9 @@ export function oneUnlike<T>(items: readonly T[], before: T | undefined, rnd: Ra
 /** Whether an event of probability p happens: one fraction drawn from [0, 1), below p. */
 export function chance(p: number, rnd: Random): boolean {
   return rnd() < p;
+}
+
+/** A whole number from lo to hi, both included. between(55, 64, rnd) ∈ {55, …, 64} */
+export function between(lo: number, hi: number, rnd: Random): number {
+  return lo + randInt(rnd, hi - lo + 1);
 }

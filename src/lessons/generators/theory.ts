@@ -9,8 +9,8 @@ import { mod12, STEP } from '../../notation/pitch';
 import { ACC_TEXT } from '../../notation/spelling';
 import { shuffled, type Random } from '../../platform/random';
 import {
-  chance, choiceOptions, chordType, countOf, keyWord, MAJOR_KEYS, N, nameWord, one, QUALITY, ROOTS,
-  rootPitches, RU_INTERVAL, signsText, symbolOf, times, type ChordType,
+  chance, choiceOptions, countOf, keyWord, MAJOR_KEYS, N, nameWord, one, QUALITY, ROOTS, rootPitches,
+  RU_INTERVAL, signsText, symbolOf, times, typesOf,
 } from './shared';
 
 const NAME_LOWS = ['C4', 'D4', 'E4', 'F4', 'G4'];
@@ -124,15 +124,6 @@ export function keySig(entry: GenEntry, rnd: Random): ChoiceTask[] {
 function chordAtKeys(root: string, iv: readonly number[]): Pick<ChordTask, 'pcs' | 'hintNotes'> {
   const pitches = rootPitches(root, iv);
   return { pcs: pitches.map(mod12), hintNotes: pitches };
-}
-
-/** The chord types of an entry that are known; unknown ids are left out. */
-function typesOf(entry: GenEntry): { id: string; type: ChordType }[] {
-  const ids = Array.isArray(entry.types) ? entry.types : [];
-  return ids.flatMap((id) => {
-    const type = typeof id === 'string' ? chordType(id) : undefined;
-    return type ? [{ id, type }] : [];
-  });
 }
 
 /** Play a chord from its symbol, never the same type on the same root twice running. */
