@@ -34,7 +34,7 @@ function rig(s: Song = song(9), failWrites = false) {
   const trouble: [string, number[], number[]][] = [];
   const backs: string[] = [];
   let stops = 0;
-  const pstate = { hand: 'r' as HandChoice, mode: 'wait' as 'wait' | 'tempo', rate: 1, opts: {} as PlayerOptions };
+  const pstate = { item: undefined as PieceItem | undefined, hand: 'r' as HandChoice, mode: 'wait' as 'wait' | 'tempo', rate: 1, opts: {} as PlayerOptions };
   const item: PieceItem = { id: 'ode', title: 'Ода к радости', style: 'Классика' };
   const ws = createWorkshop({
     store,
@@ -45,7 +45,7 @@ function rig(s: Song = song(9), failWrites = false) {
     play(it, opts, back) {
       opened.push({ item: it, opts, back });
       // The player opens in the asked hand, mode and rate, as it does for a piece that has them.
-      Object.assign(pstate, { hand: opts.hand ?? 'r', mode: opts.mode ?? 'wait', rate: opts.rate ?? 1, opts });
+      Object.assign(pstate, { item: it, hand: opts.hand ?? 'r', mode: opts.mode ?? 'wait', rate: opts.rate ?? 1, opts });
     },
     player: { stop: () => void stops++, state: pstate },
     toast: (t) => void toasts.push(t),
@@ -155,6 +155,18 @@ describe('counting passes', () => {
     r.ws.wsPass(offPass(r));
     expect(r.toasts.at(-1)).toBe(told);
     expect(r.ws.current()).toMatchObject({ k, good: 0, busy: false });
+  });
+
+  it('a step met just before the learner leaves the practice view does not pull the screen back', () => {
+    const r = rig();
+    r.ws.startWorkshop(r.item, null, null);
+    r.ws.wsPass(r.wait());
+    r.ws.wsPass(r.wait());
+    r.pstate.item = undefined;
+    r.tick();
+    expect(r.opened).toHaveLength(1);
+    expect(r.ws.current()).toBeUndefined();
+    expect(readSaved(r.store.get(WORKSHOP_KEY)).ode?.k).toBe(0);
   });
 
   it('a faster tempo pass counts; passes of another item or with no run are ignored', () => {

@@ -167,7 +167,7 @@ export interface WorkshopDeps {
   segments(bars: readonly number[], song: Song): BarRange[];
   recordTrouble(id: string, trouble: number[], clean: number[]): void;
   play(item: PieceItem, options: PlayerOptions, backTo: (() => void) | null): void;
-  player: { stop(): void; readonly state: Pick<ReadonlyPlayerState, 'hand' | 'mode' | 'rate' | 'opts'> };
+  player: { stop(): void; readonly state: Pick<ReadonlyPlayerState, 'item' | 'hand' | 'mode' | 'rate' | 'opts'> };
   toast(text: string): void;
   /** the shell's current back action */
   backTo(): (() => void) | null;
@@ -290,11 +290,15 @@ export function createWorkshop(deps: WorkshopDeps) {
     return undefined;
   }
 
+  /** Whether the player still has the run's current step open. */
+  const shows = (run: Run): boolean =>
+    !!run.strip && deps.player.state.item !== undefined && deps.player.state.opts.workshop === run.strip;
+
   /** The player's `onPass`: counts one pass of the current step. */
   function wsPass(pass: PassResult): void {
     const run = ws;
     const step = run?.cur;
-    if (!run || !step || run.busy || !run.strip || deps.player.state.opts.workshop !== run.strip) return;
+    if (!run || !step || run.busy || !shows(run)) return;
     const why = offStep(step, pass);
     const counts = !why && (pass.mode === 'wait' ? pass.wrong <= 1 : pass.accuracy >= (step.target ?? 0));
     run.good = counts ? run.good + 1 : 0;
@@ -302,7 +306,11 @@ export function createWorkshop(deps: WorkshopDeps) {
       run.busy = true;
       deps.toast('✓ Шаг выполнен: ' + step.label.toLowerCase());
       deps.later(ADVANCE_MS, () => {
-        if (ws === run) wsNext(false);
+        if (ws !== run) return;
+        // The learner may have left the practice view meanwhile (a tab): the next step then must not
+        // pull the screen back; the run ends there, its saved step unchanged.
+        if (shows(run)) wsNext(false);
+        else ws = undefined;
       });
       return;
     }
