@@ -78,7 +78,8 @@ const PASSAGES: [string, Passage][] = [
   ['practice', { item: ELISE, opts: { from: 3, to: 6, hand: 'r', activeT: 3.25, loop: [2, 4], colorPitch: 76 }, w: 900, h: 255 }],
   ['repeats', { item: REPEATS, opts: {}, w: 1100, h: 255 }],
   ['ds-coda', { item: DS_CODA, opts: { from: 2, to: 5 }, w: 1000, h: 255, limit: 0.002 }],
-  ['ds-coda-end', { item: DS_CODA, opts: { from: 6, to: 8 }, w: 1000, h: 255 }],
+  // the piece's last page: its staff lines end at the final bar line, so its texts are a larger share of its ink
+  ['ds-coda-end', { item: DS_CODA, opts: { from: 6, to: 8 }, w: 1000, h: 255, limit: 0.001 }],
 ];
 
 const app = openAppForFile({ viewport: { width: 1200, height: 700 } });

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { CheckLevel, PerformanceReport } from '../program/judgetypes';
 import type { PieceBoardEntry } from '../program/types';
 import {
   bestLine, learnLabel, offersSlower, recordPart, reportRow, sentence, slowerRate, sparkline, starsText, trendChip,
@@ -15,6 +16,21 @@ describe('the sentence of the result card', () => {
     [2, 0, 1.2, 'Хорошо! Ритм ровный — отлично!'],
   ])('%i stars, %i ms, rate %f', (stars, meanMs, rate, text) => {
     expect(sentence({ stars, meanMs }, rate)).toBe(text);
+  });
+
+  const rhythm = (level: CheckLevel): PerformanceReport => ({
+    checks: [{ id: 'rhythm', title: 'Ровность ритма', score: 0, level, text: '', bars: [] }],
+    trouble: [],
+    clean: [],
+  });
+  it.each<[string, number, PerformanceReport | undefined, string]>([
+    ['an even mean over a scattered rhythm', 3, rhythm('bad'), 'Попробуй медленнее. В среднем ты в темпе, но ноты «гуляют».'],
+    ['an even mean over a rhythm to watch', -10, rhythm('warn'), 'Попробуй медленнее. В среднем ты в темпе, но ноты «гуляют».'],
+    ['an even mean over an even rhythm', 3, rhythm('good'), 'Попробуй медленнее. Ритм ровный — отлично!'],
+    ['an even mean without a rhythm check', 3, { checks: [], trouble: [], clean: [] }, 'Попробуй медленнее. Ритм ровный — отлично!'],
+    ['a late mean over a scattered rhythm', 60, rhythm('bad'), 'Попробуй медленнее. В среднем ты опаздываешь на 60 мс.'],
+  ])('%s', (_, meanMs, report, text) => {
+    expect(sentence({ stars: 0, meanMs }, 1, report)).toBe(text);
   });
 });
 

@@ -2,7 +2,7 @@
 // result with the other students' record, the analysis rows and the trend since the last run.
 // Pure functions of the run's records; result.ts puts them on the card.
 
-import type { CheckLevel, ReportCheck, ReportTrend, RunSummary } from '../program/judgetypes';
+import type { CheckLevel, PerformanceReport, ReportCheck, ReportTrend, RunSummary } from '../program/judgetypes';
 import { compactBars } from '../program/segments';
 import type { PieceBoardEntry, ResultRecord } from '../program/types';
 import { roundHalfUp } from '../platform/round';
@@ -41,11 +41,16 @@ export function percentText(accuracy: number): string {
   return pct(accuracy) + '%';
 }
 
-/** The opener by stars, the timing, and the tempo when it was below full. */
-export function sentence(summary: Pick<RunSummary, 'stars' | 'meanMs'>, rate: number): string {
+/**
+ * The opener by stars, the timing, and the tempo when it was below full. An even mean offset is
+ * praised only when the analysis found the rhythm even too: notes early and late by turns average
+ * out, and the card must not call them even above the row that says they scatter.
+ */
+export function sentence(summary: Pick<RunSummary, 'stars' | 'meanMs'>, rate: number, report?: PerformanceReport): string {
   const ms = summary.meanMs;
   let text = OPENERS[Math.max(0, Math.min(3, summary.stars))] ?? OPENERS[0];
-  if (Math.abs(ms) < EVEN_MS) text += 'Ритм ровный — отлично!';
+  const rhythm = report?.checks?.find((c) => c.id === 'rhythm');
+  if (Math.abs(ms) < EVEN_MS) text += rhythm && rhythm.level !== 'good' ? 'В среднем ты в темпе, но ноты «гуляют».' : 'Ритм ровный — отлично!';
   else if (ms > 0) text += 'В среднем ты опаздываешь на ' + ms + ' мс.';
   else text += 'В среднем ты спешишь на ' + -ms + ' мс.';
   if (rate < 1) text += ' Темп ' + pct(rate) + '%.';

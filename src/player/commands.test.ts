@@ -3,7 +3,7 @@ import type { PlayerOptions } from '../app/types';
 import type { PieceItem } from '../notation/types';
 import { RECORDINGS_KEY } from './record';
 import { playerRig, type PlayerRig } from './testing';
-import type { PlayerCommands } from './types';
+import type { Hooks, PlayerCommands } from './types';
 
 /** Two bars for both hands at one beat a second. */
 const TWO: PieceItem = { id: 'two', title: 'Две', bpm: 60, r: 'C4q D E F | G A B C5', l: 'C3w | G2w' };
@@ -168,6 +168,28 @@ describe('the player commands', () => {
       failing.commands.screenKey(60, true, 0.4);
       expect(failing.player.state.index).toBe(1);
       expect(logged).toHaveBeenCalled();
+    } finally {
+      logged.mockRestore();
+    }
+  });
+
+  it('without hooks still sounds the screen keys on the engine and shows its messages in the view, logging nothing', () => {
+    const rig = playerRig();
+    rig.player.init({} as Hooks);
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
+    try {
+      rig.player.open(RIGHT);
+      rig.commands.screenKey(60, true, 0.4);
+      rig.commands.screenKey(60, false, 0);
+      expect(rig.player.state.index).toBe(1);
+      rig.commands.toggleLoop();
+      rig.commands.learnBars([1]);
+      expect(rig.of('strike').map((c) => [c.p, c.vel])).toEqual([[60, 0.4]]);
+      expect(rig.of('release').map((c) => c.p)).toEqual([60]);
+      expect(rig.viewCalls.filter((c) => c.op === 'notice').map((c) => c.args[0])).toEqual([
+        'Повтор такта 1. Нажми на другой такт в нотах, чтобы расширить диапазон.',
+      ]);
+      expect(logged).not.toHaveBeenCalled();
     } finally {
       logged.mockRestore();
     }

@@ -9,7 +9,7 @@ import type { HandChoice, Song } from '../notation/types';
 import { slowerRate } from './card';
 import { openItem, VIEWS } from './open';
 import { endRecording, toggleRec, type RecordDeps } from './record';
-import { callHook, clearAll, clearWrong, guarded, stepRate, type Ctx } from './state';
+import { callHook, clearAll, clearWrong, stepRate, type Ctx } from './state';
 import { beatNow, listen, startTempo, stopRun } from './tempo';
 import type { PlayerCommands, PlayerMode, PlayerToggle, PlayerViewKind } from './types';
 import { tapLoop } from './views';
@@ -209,13 +209,11 @@ export function createCommands(ctx: Ctx): PlayerCommands {
       void startTempo(ctx, 'tempo');
     },
     learnBars(bars) {
-      const item = s.item;
-      const hooks = ctx.hooks;
-      if (item && hooks) guarded('starting learning by steps', () => hooks.workshop(item, [...bars], s.opts));
+      if (s.item) callHook(ctx, 'workshop', s.item, [...bars], s.opts);
     },
     screenKey(pitch, down, velocity) {
       // A failing sound hook must not swallow the key.
-      guarded('the sound hook', () => ctx.hooks?.sound(pitch, down, velocity));
+      callHook(ctx, 'sound', pitch, down, velocity);
       input(ctx, pitch, down, 'screen', down ? velocity : undefined);
     },
     input: (pitch, down, source, velocity) => input(ctx, pitch, down, source, velocity),

@@ -84,7 +84,7 @@ export function resultCard(c: CardParts, commands: PlayerCommands, boards: Board
     c.stars.textContent = starsText(summary.stars);
     c.stars.setAttribute('aria-label', 'Звёзды: ' + summary.stars + ' из 3');
     c.percent.textContent = percentText(summary.accuracy);
-    c.sentence.textContent = sentence(summary, s.rate);
+    c.sentence.textContent = sentence(summary, s.rate, info.report);
     counts(summary).forEach((n, i) => {
       if (c.counts[i]) c.counts[i].textContent = String(n);
     });

@@ -132,12 +132,21 @@ export function resultKey(item: PieceItem): string {
 }
 
 /**
- * Calls a hook. A hook that throws is logged: the screen behind it failed, and the player must
- * still finish the step it was in.
+ * Calls a hook: every call of the player to the shell goes through here. A hook that throws is
+ * logged: the screen behind it failed, and the player must still finish the step it was in. A hook
+ * the shell did not give is not called, except that a key of the screen still sounds on the engine
+ * and a message still shows in the view.
  */
 export function callHook<K extends keyof Hooks>(ctx: Ctx, name: K, ...args: Parameters<Hooks[K]>): void {
   const fn = ctx.hooks?.[name] as ((...a: Parameters<Hooks[K]>) => void) | undefined;
   if (typeof fn === 'function') guarded(`the ${String(name)} hook`, () => fn(...args));
+  else if (name === 'sound') {
+    const [pitch, down, velocity] = args as Parameters<Hooks['sound']>;
+    guarded('sounding a key', () => (down ? ctx.env.engine.strike(pitch, velocity) : ctx.env.engine.release(pitch)));
+  } else if (name === 'toast') {
+    const [text] = args as Parameters<Hooks['toast']>;
+    guarded('showing a message', () => ctx.env.view.notice(String(text)));
+  }
 }
 
 /** Runs a screen's callback, when there is one; a failure is logged and the player goes on. */

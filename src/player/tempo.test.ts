@@ -130,7 +130,7 @@ describe('the system plays the other hand and the duet part ahead on the audio c
     stopped.advance(2000);
     expect(stopped.viewCalls.filter((c) => c.op === 'light')).toEqual([]);
     expect(stopped.of('releaseAll').map((c) => c.seconds)).toEqual([0.1]);
-    expect(stopped.viewCalls.some((c) => c.op === 'clearMarks' && c.args[0] === 'lit')).toBe(true);
+    expect(stopped.viewCalls.filter((c) => c.op === 'clearMarks').map((c) => c.args[0])).toEqual(['lit-l', 'lit-r']);
   });
 
   it('listens with the right hand and the duet part only when the accompaniment is off', async () => {

@@ -12,6 +12,7 @@ import type { ExpectedNote, HitResult } from '../program/judgetypes';
 import { percentText, starsText } from './card';
 import { callHook, clearAll, clearWrong, firstFrom, inRange, keptTimer, range, resultKey, secondsPerBeat, type Ctx } from './state';
 import type { PlayerRun } from './types';
+import { LIT } from './views';
 
 /** Velocity share of the duet part, in wait mode too. */
 export const DUET_VEL = 0.72;
@@ -149,6 +150,8 @@ function beginRun(ctx: Ctx, kind: 'tempo' | 'demo'): void {
   };
   if (kind === 'demo') env.view.setListenButton(true);
   env.view.syncToolbar();
+  // The wait step's marks, fingers and lit finger give way: a run has no current step.
+  env.view.render();
   tick(ctx);
 }
 
@@ -163,7 +166,7 @@ export function stopRun(ctx: Ctx): void {
   if (run.frame !== undefined) env.timers.cancelFrame(run.frame);
   s.run = undefined;
   env.engine.releaseAll(STOP_RELEASE);
-  env.view.clearMarks('lit');
+  for (const mark of Object.values(LIT)) env.view.clearMarks(mark);
   env.view.syncToolbar();
   if (run.kind === 'demo') env.view.setListenButton(false);
 }
@@ -253,7 +256,7 @@ function scheduleWindow(ctx: Ctx, run: PlayerRun, from: number, to: number, t0: 
     env.engine.playAt(e.p, vel, when, seconds);
     const ms = Math.max(LIGHT_MIN_MS, LIGHT_SHARE * seconds * 1000);
     const delay = Math.max(0, (when - env.engine.now()) * 1000);
-    keptTimer(ctx, ctx.lights, delay, () => env.view.light(e.p, 'lit', ms));
+    keptTimer(ctx, ctx.lights, delay, () => env.view.light(e.p, LIT[e.h], ms));
   };
   notes(perform(song), (e) => {
     const mine = judged.includes(e.h);

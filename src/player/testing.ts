@@ -16,7 +16,7 @@ import type { Hooks, PassResult, PlayerCommands, PlayerEngine, PlayerView, Pract
 import { domView } from './view';
 
 export interface EngineCall {
-  op: 'play' | 'playAt' | 'click' | 'releaseAll' | 'pedal';
+  op: 'play' | 'playAt' | 'strike' | 'release' | 'click' | 'releaseAll' | 'pedal';
   /** audio time at which it was asked for */
   now: number;
   p?: number;
@@ -98,6 +98,13 @@ export function playerRig(
     playAt(p, vel, when, seconds) {
       calls.push({ op: 'playAt', now: audio, p, vel, when, seconds });
       return null;
+    },
+    strike(p, vel = 0.7) {
+      calls.push({ op: 'strike', now: audio, p, vel });
+      return null;
+    },
+    release(p) {
+      calls.push({ op: 'release', now: audio, p });
     },
     click(accent = false, when = 0) {
       calls.push({ op: 'click', now: audio, accent, when });

@@ -182,6 +182,8 @@ export interface PlayerView {
   light(pitch: number, mark: string, ms: number): void;
   /** takes a mark off every key */
   clearMarks(mark: string): void;
+  /** a message in the page's status line, when the shell gave no hook for messages */
+  notice(text: string): void;
   /** the judgement flash; null clears it */
   flash(text: string | null, kind?: string): void;
   showCard(info: CardInfo): void;
@@ -194,7 +196,7 @@ export interface PlayerView {
 /** The engine operations the player uses. */
 export type PlayerEngine = Pick<
   PianoEngineService,
-  'play' | 'playAt' | 'click' | 'releaseAll' | 'resume' | 'now' | 'pedal'
+  'play' | 'playAt' | 'strike' | 'release' | 'click' | 'releaseAll' | 'resume' | 'now' | 'pedal'
 >;
 
 /** One-shot timers and display frames; tests drive them by hand. */

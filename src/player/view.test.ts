@@ -272,6 +272,33 @@ describe('the keys during a tempo run', () => {
     expect(marked()).toEqual([60, 62]);
   });
 
+  it('drops the wait step’s guidance when a run starts and follows the sounding notes frame by frame', async () => {
+    const rig = viewRig();
+    rig.player.open(TWO, { hand: 'both', mode: 'tempo' });
+    const marks = () =>
+      [...rig.$('prKeys').querySelectorAll<HTMLElement>('.need-r, .need-l')].map((k) => [Number(k.dataset.pitch), k.classList.contains('need-l') ? 'l' : 'r']);
+    const badges = () => [...rig.$('prKeys').querySelectorAll('.finger')].map((b) => b.textContent).filter(Boolean);
+    expect(badges()).toEqual(['1']);
+    expect(text(rig.$('prHandsCaption'))).toBe('правая · палец 1');
+    rig.tap('Играть в темпе');
+    await rig.settle();
+    expect([marks(), badges(), text(rig.$('prHandsCaption'))]).toEqual([[], [], 'Нумерация пальцев от большого (1) к мизинцу (5)']);
+    const t0 = rig.player.state.run!.t0;
+    // no key is touched: the frames alone repaint the marks, at 90 bpm
+    rig.playTo(t0 + 0.05);
+    expect(marks()).toEqual([[48, 'l'], [60, 'r']]);
+    rig.playTo(t0 + 0.7);
+    expect(marks()).toEqual([[48, 'l'], [62, 'r']]);
+  });
+
+  it('lights the keys the player sounds in their hand’s colour', () => {
+    const rig = viewRig();
+    rig.player.open(TWO, { hand: 'r' });
+    rig.player.input(60, true, 'midi');
+    const c3 = rig.$('prKeys').querySelector('[data-pitch="48"]')!;
+    expect([c3.classList.contains('lit-l'), c3.classList.contains('lit-r')]).toEqual([true, false]);
+  });
+
   it('shows an unjudged key as wrong for a moment', async () => {
     vi.useFakeTimers();
     try {
@@ -331,6 +358,13 @@ describe('the result card', () => {
     expect(rig.player.state.run?.kind).toBe('tempo');
     rig.view.showCard({ summary, best: { stars: 1, acc: 0.72, plays: 1, history: [] } });
     expect(rig.$('prCardTrend').hidden).toBe(true);
+    // an even mean offset over the scattered rhythm the analysis found is not called even
+    rig.view.showCard({
+      summary: { ...summary, meanMs: 4 },
+      best: { stars: 1, acc: 0.72, plays: 1, history: [] },
+      report: { checks: [{ id: 'rhythm', title: 'Ровность ритма', score: 0, level: 'bad', text: 'Ритм неровный.', bars: [] }], trouble: [], clean: [] },
+    });
+    expect(text(rig.$('prCardSentence'))).toBe('Неплохо. В среднем ты в темпе, но ноты «гуляют». Темп 70%.');
     expect(rig.button('Разучить такты 3–4 по шагам →').hidden).toBe(true);
     rig.tap('Новый фрагмент →');
     expect(nexts).toEqual([1]);

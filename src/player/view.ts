@@ -4,11 +4,13 @@
 // a screen is set as text, never as markup.
 
 import type { KeyGeometry } from '../notation/draw/falling';
+import { staffDepth } from '../notation/draw/pagedepth';
+import { isGrand, PAGE_SPACING } from '../notation/draw/pagelayout';
 import { PianoKit } from '../notation/kit';
 import { DirarOveva } from '../notation/score';
 import { VuvavOrudeda } from '../program/program';
 import { wire } from './controls';
-import { emptyCache, firstFrom } from './state';
+import { emptyCache } from './state';
 import { resultCard, type BoardSource, type ResultCard } from './result';
 import { renderSteps, renderWorkshop, wireWorkshop } from './strips';
 import { setListenButton, setText, syncToolbar } from './toolbar';
@@ -16,9 +18,20 @@ import type { PlayerCommands, PlayerView, ReadonlyPlayerState, ViewCache, ViewTe
 import { renderHands } from './viewhands';
 import { findParts, type PracticeParts } from './viewparts';
 import {
-  barLine, barOf, completeLabel, currentStep, density, fallLook, feedback, HOT, keyWindow, longestNote, NARROW_PX, noteColor,
-  pageOf, perPage, positionBeat, restingFallT, stepCounter, target,
+  barLine, barOf, completeLabel, currentStep, density, fallLook, feedback, HOT, keyPlan, noteColor, pageOf, perPage,
+  positionBeat, practiceSizes, restingFallT, soundingNotes, stepCounter, target,
 } from './views';
+
+/** The notes that mark keys, as one text: the keys are repainted when it changes. */
+const soundingKey = (notes: readonly { id: number }[]): string => notes.map((n) => n.id).join(' ');
+
+/** Up to this width the practice view is one column that scrolls (the style sheet's narrow layout). */
+const NARROW_LAYOUT_PX = 760;
+/** On a narrow screen the keyboard and what is over it leave this much for the top bar and the navigation. */
+const NARROW_CHROME_PX = 120;
+
+/** A message stands in the status line this long. */
+const NOTICE_MS = 3200;
 
 /** What the page view reaches besides the player; tests give their own. */
 export interface ViewDeps {
@@ -49,6 +62,13 @@ export function domView(given?: Partial<ViewDeps>): PlayerView & { readonly cach
   let card: ResultCard | undefined;
   let deps: ViewDeps | undefined;
   let redrawPending = false;
+  let noticeTimer: ReturnType<typeof setTimeout> | undefined;
+  /** the notes whose keys the last painting marked as sounding */
+  let sounding = '';
+  /** the names the keyboard was built with */
+  let keyLabels = '';
+  /** pixels the guide above the player was given beyond its own height */
+  let guideMore = 0;
   /** what this view keeps of its drawing; the player's state shows it read-only */
   const cache = emptyCache();
   /** finger badge of every key of the current keyboard */
@@ -59,17 +79,17 @@ export function domView(given?: Partial<ViewDeps>): PlayerView & { readonly cach
   function buildKeyboard(force: boolean): void {
     const s = state();
     if (!s || !p || !deps) return;
-    const narrow = deps.viewportWidth() < NARROW_PX;
-    const [lo, hi] = keyWindow(s.song, s.steps[s.index] ?? s.steps[0], narrow);
+    const { lo, hi, labels } = keyPlan(s.song, s.steps[s.index] ?? s.steps[0], p.keys.clientWidth, deps.viewportWidth());
     const range = `${lo}:${hi}`;
-    if (!force && cache.kb && cache.kbRange === range) return;
+    if (!force && cache.kb && cache.kbRange === range && keyLabels === labels) return;
     cache.kbRange = range;
+    keyLabels = labels;
     cache.keyGeom = undefined;
     badges.clear();
     cache.kb = PianoKit.keyboard(p.keys, {
       lo,
       hi,
-      labels: 'all',
+      labels,
       onDown: (pitch, velocity) => commands?.screenKey(pitch, true, velocity),
       onUp: (pitch) => commands?.screenKey(pitch, false, 0),
       decorate: (key, pitch) => {
@@ -93,15 +113,9 @@ export function domView(given?: Partial<ViewDeps>): PlayerView & { readonly cach
       if (n.f && !fingers.has(n.p)) fingers.set(n.p, n.f);
     }
     const run = s.run;
-    if (run?.kind === 'tempo') {
-      const beat = commands!.beatNow();
-      const notes = s.song.notes;
-      for (let i = firstFrom(notes, beat - longestNote(s.song)); i < notes.length; i++) {
-        const n = notes[i];
-        if (n.t > beat + 0.15) break;
-        if (run.hands.includes(n.h) && n.t + n.d > beat) need[n.h].add(n.p);
-      }
-    }
+    const now = soundingNotes(s, run ? commands!.beatNow() : 0);
+    for (const n of now) need[n.h].add(n.p);
+    sounding = soundingKey(now);
     for (const [pitch, key] of kb.keys) {
       key.classList.toggle('need-l', need.l.has(pitch));
       key.classList.toggle('need-r', need.r.has(pitch));
@@ -189,10 +203,57 @@ export function domView(given?: Partial<ViewDeps>): PlayerView & { readonly cach
     setText(p.handsCaption, renderHands(p.hands, currentStep(s), s.hand));
   }
 
+  /**
+   * Shares the player's height among the staff, the falling notes and the keyboard: what the rows
+   * of fixed height leave, on a narrow screen what the display leaves. Sizes follow the display,
+   * the view and the piece, never a label.
+   */
+  function fit(): void {
+    const s = state();
+    if (!s || !p || !deps) return;
+    const player = p.player;
+    const rows = [...player.children].filter(
+      (c): c is HTMLElement => c instanceof HTMLElement && !c.hidden && c.offsetParent !== null && getComputedStyle(c).position !== 'absolute',
+    );
+    const gap = parseFloat(getComputedStyle(player).rowGap) || 0;
+    let fixed = gap * Math.max(0, rows.length - 1);
+    for (const row of rows) {
+      if (row === p.falling || row === p.keyRow) continue;
+      fixed += row === p.staffBox ? row.offsetHeight - p.staff.offsetHeight : row.offsetHeight;
+    }
+    // The falling notes stand on the keys, overlapping the gap between them.
+    if (s.view !== 'notes') fixed -= gap;
+    const narrow = deps.viewportWidth() <= NARROW_LAYOUT_PX;
+    // Room the guide was given above the player counts as the player's: it is handed out anew.
+    const height = narrow ? deps.viewportHeight() - NARROW_CHROME_PX : player.clientHeight + guideMore;
+    const kb = cache.kb;
+    const whites = kb ? [...kb.keys.values()].filter((k) => !k.classList.contains('black')).length : 0;
+    const sizes = practiceSizes({
+      room: height - fixed,
+      view: s.view,
+      depth: staffDepth(s.song, { names: s.names, fingers: true }),
+      spaceMost: isGrand(s.song) ? PAGE_SPACING.grandSpaceMaxPx : PAGE_SPACING.singleSpaceMaxPx,
+      white: whites ? p.keys.clientWidth / whites : 40,
+    });
+    const set = (name: string, px: number): void => {
+      const value = px + 'px';
+      if (player.style.getPropertyValue(name) !== value) player.style.setProperty(name, value);
+    };
+    set('--staff-h', sizes.staff);
+    set('--fall-h', sizes.fall);
+    set('--keys-h', sizes.keys);
+    // Upright, what none of them takes goes to the guide above the player, so none is left empty.
+    const guideAbove = !narrow && p.guideBox.getBoundingClientRect().bottom <= player.getBoundingClientRect().top + 1;
+    guideMore = guideAbove ? sizes.spare : 0;
+    const more = guideMore + 'px';
+    if (p.guideBox.style.getPropertyValue('--guide-more') !== more) p.guideBox.style.setProperty('--guide-more', more);
+  }
+
   function render(): void {
     const s = state();
     if (!s || !p || !deps) return;
-    if (!s.run && deps.viewportWidth() < NARROW_PX) buildKeyboard(false);
+    if (!s.run) buildKeyboard(false);
+    fit();
     renderStatus();
     paintKeys();
     drawStaff();
@@ -245,7 +306,10 @@ export function domView(given?: Partial<ViewDeps>): PlayerView & { readonly cach
     },
     paintKeys,
     frame() {
+      const s = state();
       cache.fallT = commands!.beatNow();
+      // The keys follow the notes that sound, not only the learner's key events.
+      if (s && soundingKey(soundingNotes(s, cache.fallT)) !== sounding) paintKeys();
       drawStaff();
       drawFallingView();
       renderStatus();
@@ -276,6 +340,20 @@ export function domView(given?: Partial<ViewDeps>): PlayerView & { readonly cach
     },
     clearMarks(mark) {
       cache.kb?.clear(mark);
+    },
+    notice(text) {
+      // The page's status line, as the shell shows its messages: for 3.2 s, a newer one in its place.
+      const line = deps?.doc.getElementById('toast');
+      if (!line) return;
+      line.textContent = text;
+      line.classList.remove('on');
+      void line.offsetWidth;
+      line.classList.add('on');
+      clearTimeout(noticeTimer);
+      noticeTimer = setTimeout(() => {
+        line.classList.remove('on');
+        line.textContent = '';
+      }, NOTICE_MS);
     },
     flash(text, kind) {
       if (!p) return;

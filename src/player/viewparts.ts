@@ -9,6 +9,7 @@ export interface PracticeParts {
   prev: HTMLButtonElement;
   next: HTMLButtonElement;
   stepCount: HTMLElement;
+  guideBox: HTMLElement;
   tag: HTMLElement;
   heading: HTMLElement;
   guide: HTMLElement;
@@ -16,6 +17,7 @@ export interface PracticeParts {
   steps: HTMLElement;
   hands: HTMLCanvasElement;
   handsCaption: HTMLElement;
+  player: HTMLElement;
   handButtons: HTMLButtonElement[];
   modeButtons: HTMLButtonElement[];
   viewButtons: HTMLButtonElement[];
@@ -47,6 +49,7 @@ export interface PracticeParts {
   listen: HTMLButtonElement;
   start: HTMLButtonElement;
   complete: HTMLButtonElement;
+  keyRow: HTMLElement;
   keys: HTMLElement;
   pedal: HTMLButtonElement;
   flash: HTMLElement;
@@ -93,6 +96,7 @@ export function findParts(doc: Document): PracticeParts | undefined {
     prev: id('prPrev'),
     next: id('prNext'),
     stepCount: id('prStepCount'),
+    guideBox: id('prGuide'),
     tag: id('prTag'),
     heading: id('prHeading'),
     guide: id('prGuideText'),
@@ -100,6 +104,7 @@ export function findParts(doc: Document): PracticeParts | undefined {
     steps: id('prSteps'),
     hands: id('prHands'),
     handsCaption: id('prHandsCaption'),
+    player: id('prPlayer'),
     handButtons: all('[data-hand]'),
     modeButtons: all('[data-mode]'),
     viewButtons: all('[data-view]'),
@@ -131,6 +136,7 @@ export function findParts(doc: Document): PracticeParts | undefined {
     listen: id('prListen'),
     start: id('prStart'),
     complete: id('prComplete'),
+    keyRow: id('prKeyRow'),
     keys: id('prKeys'),
     pedal: id('prPedal'),
     flash: id('prFlash'),

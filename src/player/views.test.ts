@@ -4,7 +4,8 @@ import type { PieceItem, Song } from '../notation/types';
 import { newState } from './state';
 import { handsCaption, litFingers } from './viewhands';
 import {
-  barAtX, barLine, density, fallLook, keyRange, keyWindow, pageOf, perPage, stepCounter, tapLoop, target,
+  barAtX, barLine, density, fallLook, keyPlan, keyRange, keyWindow, pageOf, perPage, practiceSizes, stepCounter, tapLoop, target,
+  type PracticeSizes,
 } from './views';
 import { steps } from '../notation/events';
 
@@ -39,6 +40,49 @@ describe('the keyboard range', () => {
     const wide = song({ r: 'C2q C7 | ' + r, l: 'r | ' + l });
     const step = steps(wide, 'both').at(-1)!;
     expect(keyWindow(wide, step, true)).toEqual(window);
+  });
+});
+
+describe('the keyboard plan', () => {
+  // C2..E5: 24 white keys
+  const wide = song({ r: 'C4q E5', l: 'C2w' });
+  it.each<[string, number, number, [number, number], string]>([
+    ['wide keys on a wide screen show the whole range with every name', 1100, 1280, [36, 76], 'all'],
+    // the first step holds C2 and C4: the window starts at the C below it
+    ['keys narrower than a fingertip give the window, whose keys are wide enough for every name', 560, 800, [36, 59], 'all'],
+    ['a narrow viewport gives the window', 700, 700, [36, 59], 'all'],
+    ['a window still too narrow for every name names the Cs', 400, 500, [36, 59], 'c'],
+    ['a window narrower still names no key', 280, 360, [36, 59], 'none'],
+    ['an unmeasured keyboard keeps the whole range and every name', 0, 1280, [36, 76], 'all'],
+  ])('%s', (_, width, viewport, range, labels) => {
+    const step = steps(wide, 'both')[0];
+    const plan = keyPlan(wide, step, width, viewport);
+    expect([[plan.lo, plan.hi], plan.labels]).toEqual([range, labels]);
+  });
+
+  it('keeps the whole range of a piece within two octaves, whatever the width', () => {
+    const small = song({ r: 'C4q B5' });
+    expect(keyPlan(small, undefined, 320, 800)).toEqual({ lo: 60, hi: 83, labels: 'c' });
+  });
+});
+
+describe('the heights of the staff, the falling notes and the keyboard', () => {
+  const room = (view: 'notes' | 'both' | 'fall', px: number, depth = 25.5) => practiceSizes({ room: px, view, depth, spaceMost: 12, white: 40 });
+  it.each<[string, 'notes' | 'both' | 'fall', number, PracticeSizes]>([
+    // least: staff 25.5 × 11.6 = 296 (names 11 px), keys 3.2 × 40 = 128, falling 90; the falling notes then grow to 120
+    ['a landscape tablet shows all three', 'both', 540, { staff: 296, fall: 116, keys: 128, spare: 0 }],
+    ['more room: the staff grows to 12 px a space, then the falling notes take two thirds of the rest', 'both', 700, { staff: 306, fall: 217, keys: 176, spare: 0 }],
+    ['without the falling notes the keys grow up to six times their width', 'notes', 600, { staff: 306, fall: 0, keys: 240, spare: 54 }],
+    ['without the staff the falling notes take most', 'fall', 600, { staff: 0, fall: 360, keys: 240, spare: 0 }],
+    ['a short room takes from the falling notes first, then the keys', 'both', 460, { staff: 296, fall: 60, keys: 104, spare: 0 }],
+    ['a room too short for that shrinks the staff to 7 px a space and no further', 'both', 300, { staff: 178, fall: 60, keys: 100, spare: 0 }],
+  ])('%s', (_, view, px, sizes) => {
+    expect(room(view, px)).toEqual(sizes);
+  });
+
+  it('gives a deeper staff the height its names need at 11 px', () => {
+    expect(room('both', 540, 27.6)).toEqual({ staff: 321, fall: 91, keys: 128, spare: 0 });
+    expect(room('both', 700, 27.6).staff).toBe(Math.floor(27.6 * 12));
   });
 });
 

@@ -3,9 +3,10 @@
 // Pure functions; the page view (view.ts) draws what they return.
 
 import { barAt, measureLen } from '../notation/model';
-import { mod12, pcName, short } from '../notation/pitch';
+import { isBlack, mod12, pcName, short } from '../notation/pitch';
 import type { Hand, HandChoice, ScoreBar, ScoreNote, Song, WaitStep } from '../notation/types';
 import { SAME } from '../platform/round';
+import { firstFrom } from './state';
 import type { NoteJudgement, ReadonlyPlayerState } from './types';
 
 export const HAND_NAMES: Readonly<Record<Hand, string>> = { l: 'левая', r: 'правая' };
@@ -18,10 +19,22 @@ export const JUDGE_COL: Readonly<Record<NoteJudgement, string>> = {
   ok: '#c98a12',
   miss: '#d9463b',
 };
+/** The mark of a key the player itself sounds, in its hand's colour. */
+export const LIT: Readonly<Record<Hand, string>> = { l: 'lit-l', r: 'lit-r' };
 /** A narrower viewport shows a two-octave window of a wide keyboard. */
 export const NARROW_PX = 720;
+/**
+ * So does a keyboard whose white keys would be narrower than a fingertip: an upright tablet cannot
+ * show three octaves and more at a width a finger can hit.
+ */
+export const FINGER_PX = 28;
+/** White keys this wide carry every name, this wide only the Cs', narrower none. */
+const NAMES_ALL_PX = 34;
+const NAMES_C_PX = 22;
 /** A keyboard wider than this many semitones gets the window on a narrow viewport. */
 const WIDE_SEMITONES = 26;
+/** A note of a tempo run marks its key this many beats before it is due. */
+const SOUNDING_AHEAD = 0.15;
 /** Falling notes wait this long above the key line while the learner looks at a step. */
 const FALL_LEAD = 0.4;
 
@@ -96,6 +109,118 @@ export function keyWindow(song: Song, step: WaitStep | undefined, narrow: boolea
   return [from, from + 23];
 }
 
+/** The keys the practice keyboard shows and the names written on them. */
+export interface KeyPlan {
+  lo: number;
+  hi: number;
+  /** "all", "c" or "none", as the keyboard widget takes them */
+  labels: string;
+}
+
+/** White keys from lo to hi. */
+function whiteKeys(lo: number, hi: number): number {
+  let n = 0;
+  for (let p = lo; p <= hi; p++) if (!isBlack(p)) n++;
+  return n;
+}
+
+/**
+ * The keyboard for a score on a keyboard `width` pixels wide (0 when not laid out yet) in a
+ * viewport `viewport` pixels wide: the two-octave window when the viewport is narrow or the white
+ * keys of the whole range would be narrower than a fingertip, and names on as many keys as they fit.
+ */
+export function keyPlan(song: Song, step: WaitStep | undefined, width: number, viewport: number): KeyPlan {
+  const [lo, hi] = keyRange(song);
+  const narrow = viewport < NARROW_PX || (width > 0 && width / whiteKeys(lo, hi) < FINGER_PX);
+  const [from, to] = keyWindow(song, step, narrow);
+  const white = width > 0 ? width / whiteKeys(from, to) : NAMES_ALL_PX;
+  return { lo: from, hi: to, labels: white >= NAMES_ALL_PX ? 'all' : white >= NAMES_C_PX ? 'c' : 'none' };
+}
+
+/** What the practice view's sizes are worked out from. */
+export interface SizeRoom {
+  /** pixels for the staff, the falling notes and the keyboard together */
+  room: number;
+  view: 'notes' | 'both' | 'fall';
+  /** how many staff spaces deep the staff's pages reach */
+  depth: number;
+  /** the largest staff space the staff takes */
+  spaceMost: number;
+  /** the width of a white key in pixels */
+  white: number;
+}
+
+/** Heights in pixels of the staff, the falling notes and the keyboard; `spare` is what none of them takes. */
+export interface PracticeSizes {
+  staff: number;
+  fall: number;
+  keys: number;
+  spare: number;
+}
+
+/** The staff space at which note names (0.95 of it) come out at 11 px. */
+export const SPACE_LEAST = 11.6;
+/** A room too short for that still gives the staff this space; what does not fit scrolls. */
+const SPACE_FLOOR = 7;
+/** The keyboard's height against its white keys' width, least and most, and its bounds in pixels. */
+const KEYS_LEAST = { ratio: 3.2, low: 110, high: 160 };
+const KEYS_MOST = { ratio: 6, low: 150, high: 260 };
+const FALL_LEAST = 90;
+/** The falling notes grow to this height before the staff grows past its least space. */
+const FALL_FIRST = 120;
+/** When the room is short these give way first, down to so many pixels. */
+const FALL_SHORT = 60;
+const KEYS_SHORT = 100;
+/** Of the room left once the staff has its largest space, the falling notes take this share. */
+const FALL_SHARE = 2 / 3;
+
+const clamp = (x: number, a: number, b: number): number => Math.max(a, Math.min(b, x));
+
+/**
+ * How the staff, the falling notes and the keyboard share the room: each first gets its least (the
+ * staff the space at which names are 11 px, the keyboard a height for its keys' width); the falling
+ * notes grow a little, the staff to its largest space, then the falling notes and the keyboard share
+ * the rest, the keyboard up to a height a finger still uses. A short room takes from the falling
+ * notes, then the keyboard, then the staff.
+ * practiceSizes({ room: 540, view: 'both', depth: 25.5, spaceMost: 12, white: 40 }) → staff 296, fall 116, keys 128
+ */
+export function practiceSizes(r: SizeRoom): PracticeSizes {
+  const showStaff = r.view !== 'fall';
+  const showFall = r.view !== 'notes';
+  const keysLeast = clamp(KEYS_LEAST.ratio * r.white, KEYS_LEAST.low, KEYS_LEAST.high);
+  const keysMost = clamp(KEYS_MOST.ratio * r.white, KEYS_MOST.low, KEYS_MOST.high);
+  const staffLeast = showStaff ? Math.ceil(r.depth * SPACE_LEAST) : 0;
+  const staffMost = showStaff ? r.depth * r.spaceMost : 0;
+  let staff = staffLeast;
+  let keys = keysLeast;
+  let fall = showFall ? FALL_LEAST : 0;
+  let left = Math.floor(r.room) - staff - keys - fall;
+  if (left < 0) {
+    const fromFall = showFall ? Math.min(-left, fall - FALL_SHORT) : 0;
+    fall -= fromFall;
+    left += fromFall;
+    const fromKeys = Math.min(-left, keys - KEYS_SHORT);
+    keys -= Math.max(0, fromKeys);
+    left += Math.max(0, fromKeys);
+    if (left < 0 && showStaff) staff = Math.max(r.depth * SPACE_FLOOR, staff + left);
+    return { staff: Math.floor(staff), fall: Math.floor(fall), keys: Math.floor(keys), spare: 0 };
+  }
+  const toFall = showFall && showStaff ? Math.min(left, FALL_FIRST - fall) : 0;
+  fall += toFall;
+  left -= toFall;
+  const toStaff = Math.min(left, staffMost - staff);
+  staff += toStaff;
+  left -= toStaff;
+  const toKeys = Math.min(showFall ? left * (1 - FALL_SHARE) : left, keysMost - keys);
+  keys += toKeys;
+  left -= toKeys;
+  if (showFall) {
+    fall += left;
+    left = 0;
+  }
+  return { staff: Math.floor(staff), fall: Math.floor(fall), keys: Math.floor(keys), spare: Math.floor(left) };
+}
+
 /** The C at or below a pitch. */
 function cBelow(p: number): number {
   return p - mod12(p);
@@ -136,6 +261,23 @@ export const longestNote = perSong((song) => {
   for (const n of song.notes) d = Math.max(d, n.d);
   return d;
 });
+
+/**
+ * The notes of the judged hands that sound at the beat of a tempo run: begun by beat + 0.15 and not
+ * yet ended, a long one from long ago too. Their keys carry their hand's mark during the run.
+ */
+export function soundingNotes(s: ReadonlyPlayerState, beat: number): ScoreNote[] {
+  const run = s.run;
+  if (run?.kind !== 'tempo') return [];
+  const notes = s.song.notes;
+  const out: ScoreNote[] = [];
+  for (let i = firstFrom(notes, beat - longestNote(s.song)); i < notes.length; i++) {
+    const n = notes[i];
+    if (n.t > beat + SOUNDING_AHEAD) break;
+    if (run.hands.includes(n.h) && n.t + n.d > beat) out.push(n);
+  }
+  return out;
+}
 
 /** Bars per staff page for a staff w pixels wide: 1 to 4, fewer as the bars grow busy. */
 export function perPage(w: number, dens: number): number {

@@ -170,8 +170,8 @@ describe('the other hand and the duet part between the steps', () => {
     // Beats are 2 s at half speed; the left hand at 0.8 of its velocity, the duet at 0.72.
     expect(at(rig, 'play')).toEqual([[48, 0, 0.408], [84, 0, 0.432], [50, 2000, 0.408]]);
     expect(rig.viewCalls.filter((c) => c.op === 'light').map((c) => c.args)).toEqual([
-      ['48', 'lit', 0.96 * 2 * 900],
-      ['50', 'lit', 0.96 * 2 * 900],
+      ['48', 'lit-l', 0.96 * 2 * 900],
+      ['50', 'lit-l', 0.96 * 2 * 900],
     ].map(([p, m, ms]) => [Number(p), m, ms]));
   });
 

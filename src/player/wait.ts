@@ -8,6 +8,7 @@ import type { PerformEvent, WaitStep } from '../notation/types';
 import { EPS } from '../platform/round';
 import { callHook, clearAll, clearWrong, firstFrom, inRange, keptTimer, range, resultKey, secondsPerBeat, type Ctx } from './state';
 import { beatNow, DUET_VEL, keyUpInRun, stopRun, tempoHit } from './tempo';
+import { LIT } from './views';
 
 /** How long the wrong-key message shows. */
 const WRONG_MS = 900;
@@ -160,7 +161,7 @@ export function playOtherHand(ctx: Ctx, step: WaitStep, next: WaitStep | undefin
     const seconds = e.d * spb;
     const go = (): void => {
       env.engine.play(e.p, vel, seconds);
-      if (lit) env.view.light(e.p, 'lit', Math.max(LIGHT_MIN_MS, 0.9 * seconds * 1000));
+      if (lit) env.view.light(e.p, LIT[e.h], Math.max(LIGHT_MIN_MS, 0.9 * seconds * 1000));
     };
     const delay = (e.t - step.t) * spb * 1000;
     if (delay < NOW_MS) go();

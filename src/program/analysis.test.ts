@@ -104,7 +104,7 @@ describe('rhythm', () => {
     const s = song(quarters(10));
     const late = [3, 4, 5, 9];
     const c = checkOf(play(s, { how: (e) => ({ dt: late.includes(Math.floor(e.t / 4) + 1) ? -0.08 : 0 }) }), s, 'rhythm');
-    expect(c?.text).toBe('Ритм неровный: ноты «гуляют» на ±39 мс. Сбивается такты 3–5, 9.');
+    expect(c?.text).toBe('Ритм неровный: ноты «гуляют» на ±39 мс. Сбиваются такты 3–5, 9.');
     expect(c?.bars).toEqual([3, 4, 5, 9]);
     expect(c?.level).toBe('good');
   });
@@ -120,7 +120,7 @@ describe('rhythm', () => {
   it('lists at most 8 bars even when the text names more', () => {
     const s = song(quarters(10));
     const c = checkOf(play(s, { how: () => ({ dt: -0.1 }) }), s, 'rhythm');
-    expect(c?.text.endsWith('Сбивается такты 1–10.')).toBe(true);
+    expect(c?.text.endsWith('Сбиваются такты 1–10.')).toBe(true);
     expect(c?.bars).toEqual([1, 2, 3, 4, 5, 6, 7, 8]);
   });
 });

@@ -137,7 +137,7 @@ function rhythmCheck(m: Material): ReportCheck | undefined {
   let text = lt(s, L.even) ? say.even(ms(s)) : say.uneven(ms(s));
   if (lt(drift, -L.drift)) text += ' ' + say.hurrying;
   else if (gt(drift, L.drift)) text += ' ' + say.slowing;
-  if (uneven.length) text += ' ' + say.unevenBars(barPhrase(uneven));
+  if (uneven.length) text += ' ' + say.unevenBars(barPhrase(uneven), new Set(uneven).size > 1);
   return check('rhythm', score, text, uneven);
 }
 

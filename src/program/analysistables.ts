@@ -169,7 +169,8 @@ export const ADVICE = {
     uneven: (ms: number) => `Ритм неровный: ноты «гуляют» на ±${ms} мс.`,
     hurrying: 'К концу ты ускоряешься — держи пульс, считай про себя.',
     slowing: 'К концу ты замедляешься — возможно, темп пока высоковат.',
-    unevenBars: (bars: string) => `Сбивается ${bars}.`,
+    // the verb agrees with the bar phrase: «Сбивается такт 7», «Сбиваются такты 3–5»
+    unevenBars: (bars: string, several: boolean) => `${several ? 'Сбиваются' : 'Сбивается'} ${bars}.`,
   },
   hands: {
     together: (ms: number) => `Руки берут ноты вместе (расхождение ${ms} мс).`,

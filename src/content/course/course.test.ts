@@ -4,7 +4,7 @@
 import { describe, expect, it } from 'vitest';
 import { PianoKit } from '../../notation/kit';
 import { surface } from '../../notation/draw/testing';
-import { generatorOf, unbuilt } from '../../lessons/generators';
+import { generatorOf } from '../../lessons/generators';
 import type {
   ChoiceTask, ChordTask, CourseLesson, GenEntry, LessonExample, LessonTask, PressTask, SeqTask, StaffNoteRef, StaffSpec,
 } from '../types';
@@ -234,10 +234,8 @@ describe('generator entries', () => {
   });
 
   const names = [...new Set(gens.map((x) => x.task.g))];
-  const waiting = names.filter((g) => generatorOf(g) === unbuilt);
-  it(`name registered generators only; still unbuilt, so yielding no tasks: ${waiting.join(', ') || 'none'}`, () => {
+  it('name registered generators only', () => {
     expect(names.filter((g) => !generatorOf(g))).toEqual([]);
-    for (const { task } of gens.filter((x) => waiting.includes(x.task.g))) expect(generatorOf(task.g)!(task, Math.random)).toEqual([]);
   });
 });
 

@@ -5,7 +5,7 @@ import { surface } from '../../notation/draw/testing';
 import { PianoKit } from '../../notation/kit';
 import { seeded } from '../../platform/random';
 import { expandTasks } from '../tasks';
-import { generatorOf, unbuilt } from './index';
+import { generatorOf } from './index';
 
 /** Each built generator: the kind of task it makes and how many it makes at most for a large n. */
 const BUILT: [string, string, number][] = [
@@ -45,13 +45,13 @@ describe('the registry', () => {
   const entries = pianoCourse.flatMap((m) =>
     m.lessons.flatMap((l) => (l.tasks ?? []).filter((t): t is GenEntry => t.t === 'gen').map((entry) => ({ where: `${m.id}/${l.id}`, entry }))),
   );
-  const built = entries.filter(({ entry }) => generatorOf(entry.g) !== unbuilt);
+  const built = entries.filter(({ entry }) => generatorOf(entry.g));
 
-  it(`gives every course entry of a built generator its count of tasks (${built.length} entries)`, () => {
+  it(`gives every course entry its count of tasks (${built.length} entries)`, () => {
     for (const { where, entry } of built) {
       expect([where, entry.g, expandTasks([entry], seeded(where.length)).length]).toEqual([where, entry.g, entry.n]);
     }
-    expect(built.length).toBeGreaterThanOrEqual(19);
+    expect(built).toHaveLength(entries.length);
   });
 
   it('draws the staff of every task they make on the lesson staff', () => {

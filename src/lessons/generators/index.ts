@@ -13,9 +13,6 @@ import { chordBuild, d7Build, d7Resolve, intervalBuild, intervalName, keySig, sc
 
 export type Generator = (entry: GenEntry, rnd: Random) => LessonTask[];
 
-/** Holds the place of a generator whose family is not written yet: a lesson naming it gets no tasks from it. */
-export const unbuilt: Generator = () => [];
-
 /** Note reading and rhythm. */
 const READING = { findKey, read, step, beats, measure, tap };
 

@@ -3,6 +3,7 @@
 // the song, then painted.
 
 import { EPS, gt, lt, SAME } from '../../platform/round';
+import { clearBelow, textBox, textRise, type InkBox } from './pageclear';
 import { clefBase, type HeadPosition, type PageLayout, type PageStaff, type ScoreDrawOptions } from './pagelayout';
 import type { Hand, ScoreMark, ScoreNote, Song } from '../types';
 
@@ -39,11 +40,13 @@ const CURVE_SPACING = {
   slurClearLift: 0.6,
   slurThickness: 0.32,
   // The line of dynamics and words below the first staff's bottom line, on a grand staff and alone;
-  // the pedal line below the last bottom line, and kept off the surface's bottom.
+  // the pedal line below the last bottom line, lowered only to keep this clear of the names and
+  // fingers over it, and kept off the surface's bottom.
   marksBelowGrand: 4.2,
   marksBelow: 4.6,
   pedalBelowGrand: 4.9,
   pedalBelow: 5.0,
+  pedalClear: 0.3,
   pedalBottomPx: 3,
   // Texts stand this far before their time.
   wordLead: 0.8,
@@ -64,7 +67,9 @@ const CURVE_SPACING = {
   cursorBelow: 3,
 } as const;
 
-export const pedalFont = (s: number) => `italic 700 ${1.15 * s}px Georgia, serif`;
+/** Pedal marks are set at this size of the staff space. */
+const PEDAL_SIZE = 1.15;
+export const pedalFont = (s: number) => `italic 700 ${PEDAL_SIZE * s}px Georgia, serif`;
 export const dynamicFont = (s: number) => `italic 800 ${1.5 * s}px Georgia, serif`;
 export const wordFont = (s: number) => `italic 600 ${1.05 * s}px Georgia, serif`;
 export const chordFont = (s: number) => `800 ${1.25 * s}px system-ui, sans-serif`;
@@ -213,23 +218,39 @@ function layoutSlurs(L: PageLayout, song: Song, opts: ScoreDrawOptions, twoVoice
   return out;
 }
 
-function layoutMarks(L: PageLayout, song: Song, out: PageCurves): void {
+/**
+ * The pedal line of the page: its place below the last staff, or lower where the names, fingers
+ * or notes over one of the page's pedal marks reach down to it; one line for all of them.
+ */
+function pedalLine(L: PageLayout, marks: { text: string; x: number }[], ink: readonly InkBox[]): number {
+  const { s, staves } = L;
+  const last = staves[staves.length - 1].yb;
+  let y = last + (L.grand ? CURVE_SPACING.pedalBelowGrand : CURVE_SPACING.pedalBelow) * s;
+  const font = PEDAL_SIZE * s;
+  const { ascent, descent } = textRise(font);
+  for (const m of marks) {
+    const b = textBox(m.text, m.x, y, font, true);
+    const top = clearBelow(ink, b.x0, b.x1, y - ascent, ascent + descent, CURVE_SPACING.pedalClear * s);
+    if (top !== undefined) y = Math.max(y, top + ascent);
+  }
+  return Math.min(y, L.height - CURVE_SPACING.pedalBottomPx);
+}
+
+function layoutMarks(L: PageLayout, song: Song, out: PageCurves, ink: readonly InkBox[]): void {
   const { s, staves } = L;
   const first = staves[0].yb;
-  const last = staves[staves.length - 1].yb;
-  const pedalBelow = (L.grand ? CURVE_SPACING.pedalBelowGrand : CURVE_SPACING.pedalBelow) * s;
-  const pedalY = Math.min(last + pedalBelow, L.height - CURVE_SPACING.pedalBottomPx);
   const lineY = first + (L.grand ? CURVE_SPACING.marksBelowGrand : CURVE_SPACING.marksBelow) * s;
   const inPage = (t: number) => t >= L.t0 - EPS && t < L.t1 - EPS;
   const lead = CURVE_SPACING.wordLead * s;
   const word = (text: string, x: number) => out.texts.push({ text, x: x - lead, y: lineY, font: wordFont(s) });
   const marks = song.marks;
+  const pedals: { text: string; x: number }[] = [];
   for (const m of marks) {
     if (!inPage(m.t)) continue;
     const x = L.xAt(m.t);
     const pedal = PEDAL_TEXT[m.text];
     if (pedal) {
-      out.texts.push({ text: pedal, x: x - CURVE_SPACING.pedalLead * s, y: pedalY, font: pedalFont(s) });
+      pedals.push({ text: pedal, x: x - CURVE_SPACING.pedalLead * s });
     } else if (HAIRPINS.has(m.text)) {
       const start = x - CURVE_SPACING.hairpinLead * s;
       const end = Math.min(hairpinEnd(L, marks, m), L.width - CURVE_SPACING.hairpinRightPx);
@@ -246,6 +267,16 @@ function layoutMarks(L: PageLayout, song: Song, out: PageCurves): void {
       word(m.text, x);
     }
   }
+  if (pedals.length) {
+    const y = pedalLine(L, pedals, ink);
+    // A release and a new press at one moment stand side by side, in the order written.
+    let end = -Infinity;
+    for (const p of pedals.sort((a, b) => a.x - b.x)) {
+      const x = Math.max(p.x, end + CURVE_SPACING.pedalClear * s);
+      out.texts.push({ text: p.text, x, y, font: pedalFont(s) });
+      end = textBox(p.text, x, y, PEDAL_SIZE * s, true).x1;
+    }
+  }
 }
 
 /** Where a hairpin ends: just before the next dynamic on the page, else two beats on. */
@@ -256,8 +287,11 @@ function hairpinEnd(L: PageLayout, marks: ScoreMark[], m: ScoreMark): number {
   return L.xAt(Math.min(m.t + 2, L.t1));
 }
 
-/** Ties, slurs, marks, chord symbols and the cursor of a laid-out page, as numbers. */
-export function layoutCurves(L: PageLayout, song: Song, opts: ScoreDrawOptions = L.opts): PageCurves {
+/**
+ * Ties, slurs, marks, chord symbols and the cursor of a laid-out page, as numbers; the pedal line
+ * keeps clear of the ink given (the notes and the marks around them).
+ */
+export function layoutCurves(L: PageLayout, song: Song, opts: ScoreDrawOptions = L.opts, ink: readonly InkBox[] = []): PageCurves {
   const { s, staves } = L;
   const twoVoice = twoVoiceHands(L);
   const out: PageCurves = {
@@ -270,7 +304,7 @@ export function layoutCurves(L: PageLayout, song: Song, opts: ScoreDrawOptions =
     chords: [],
     cursor: null,
   };
-  layoutMarks(L, song, out);
+  layoutMarks(L, song, out, ink);
   if (L.chordsShown) {
     for (const c of song.chords) {
       if (!(c.t >= L.t0 - EPS && c.t < L.t1 - EPS)) continue;
@@ -285,6 +319,17 @@ export function layoutCurves(L: PageLayout, song: Song, opts: ScoreDrawOptions =
     out.cursor = { x: L.xAt(time), y1, y2, color: L.colors.hot };
   }
   return out;
+}
+
+/** The ink of the layer's texts: dynamics, words, pedal marks and chord symbols. */
+export function curvesInk(C: PageCurves): InkBox[] {
+  return C.texts.concat(C.chords).map((t) => textBox(t.text, t.x, t.y, fontSize(t.font), true));
+}
+
+/** The pixel size of a canvas font. */
+function fontSize(font: string): number {
+  const m = /([\d.]+)px/.exec(font);
+  return m ? Number(m[1]) : 0;
 }
 
 /** Paints the layer on the page's context. */

@@ -259,6 +259,8 @@ export interface PageLayout extends StaffLayout {
   chordsShown: boolean;
   /** y of the first staff's top line */
   top: number;
+  /** x where the staff lines end: the right margin, or the final bar line on the piece's last page */
+  staffEnd: number;
   t0: number;
   t1: number;
   /** every bar of the song, for the layers that ask whether a bar is the piece's last */
@@ -300,7 +302,8 @@ export const CLEF_CHANGE_SCALE = 0.72;
  * unit of the shared width, which grows and shrinks with the room a bar gets).
  */
 export const PAGE_SPACING = {
-  // The staff space: the surface's height over so many spaces, at most so many pixels.
+  // The staff space: the surface's height over so many spaces (more when the piece's names and marks
+  // reach deeper), at most so many pixels.
   grandHeight: 25.5,
   grandSpaceMaxPx: 12,
   singleHeight: 16,
@@ -318,6 +321,8 @@ export const PAGE_SPACING = {
   trebleClefX: 1.25,
   bassClefX: 0.8,
   headerClefs: 3.4,
+  // A bass clef's dots stand by the key signature's first sign: that much more room between them.
+  bassClefKeyGap: 0.45,
   headerTail: 0.6,
   // A time signature's width, and its digits' centre after its start.
   meter: 2.4,
@@ -551,13 +556,22 @@ interface StaffFrame {
   staffColor: string[];
 }
 
-function staffFrame(song: Song, height: number, opts: ScoreDrawOptions, ink: string): StaffFrame {
+/** The staves a song is written on: two hands make a grand staff. */
+export function isGrand(song: Song): boolean {
+  return song.hands.length > 1;
+}
+
+/** The depth of a page in staff spaces that the surface's height is shared by, at least the rule's. */
+export function pageHeight(song: Song, depth?: number): number {
+  const base = isGrand(song) ? PAGE_SPACING.grandHeight : PAGE_SPACING.singleHeight;
+  return depth !== undefined && depth > base ? depth : base;
+}
+
+function staffFrame(song: Song, height: number, opts: ScoreDrawOptions, ink: string, depth?: number): StaffFrame {
   const hands: Hand[] = song.hands.length ? [...song.hands] : ['r'];
   const grand = hands.length > 1;
   const chordsShown = opts.chordsOn !== false && song.chords.length > 0;
-  const s = grand
-    ? Math.min(height / PAGE_SPACING.grandHeight, PAGE_SPACING.grandSpaceMaxPx)
-    : Math.min(height / PAGE_SPACING.singleHeight, PAGE_SPACING.singleSpaceMaxPx);
+  const s = Math.min(height / pageHeight(song, depth), grand ? PAGE_SPACING.grandSpaceMaxPx : PAGE_SPACING.singleSpaceMaxPx);
   const top = (chordsShown ? PAGE_SPACING.topWithChords : PAGE_SPACING.top) * s;
   const staves: PageStaff[] = hands.map((h, i) => ({ h, yb: top + (i === 0 ? 4 : PAGE_SPACING.secondStaff) * s }));
   const staffColor = staves.map((st) => ((opts.hand === 'r' || opts.hand === 'l') && opts.hand !== st.h ? DIM : ink));
@@ -779,6 +793,7 @@ function pageHeader(
     header.clefs.push({ clef, x: x + (clef === 'bass' ? PAGE_SPACING.bassClefX : PAGE_SPACING.trebleClefX) * s, yb: st.yb });
   });
   x += PAGE_SPACING.headerClefs * s;
+  if (first.key !== 0 && header.clefs.some((c) => c.clef === 'bass')) x += PAGE_SPACING.bassClefKeyGap * s;
   let kw = 0;
   for (const st of staves) {
     const k = keySignature(x, first.key, 0, clefAt(st.h, t0), st.yb, s);
@@ -855,6 +870,13 @@ function timeToX(measures: PageMeasure[], t1: number, s: number): (t: number) =>
   };
 }
 
+/** The staff lines run to the right margin, or end with the final bar line on the page of the piece's last bar. */
+function staffEnd(measures: PageMeasure[], songBars: ScoreBar[], width: number): number {
+  const last = measures[measures.length - 1];
+  const margin = width - PAGE_SPACING.edgePx;
+  return last.bar.n === songBars[songBars.length - 1].n ? Math.min(margin, last.x1) : margin;
+}
+
 /** Step highlight: a column over every staff at the slot of the active step, when it is on the page. */
 function stepHighlight(
   at: number | undefined, hot: string, { t0, t1 }: PageRange, measures: PageMeasure[], staves: PageStaff[], s: number,
@@ -912,12 +934,13 @@ function notesPerStaff(
  * last bar; `from` after `to` shows the single bar `from`). Each stage computes one part of the
  * page from the ones before it: the staves, the page range, the clefs in force, the page's notes,
  * the bar contents, the header, the shared width, the notes per staff, the step highlight and the
- * loop band.
+ * loop band. `depth`, when given, is how many staff spaces the piece's pages reach down to (see
+ * `staffDepth`); a depth beyond the rule's makes the staff space smaller, so that all of it fits.
  */
-export function layoutPage(song: Song, width: number, height: number, opts: ScoreDrawOptions = {}): PageLayout {
+export function layoutPage(song: Song, width: number, height: number, opts: ScoreDrawOptions = {}, depth?: number): PageLayout {
   const ink = opts.ink ?? INK;
   const hot = opts.hot ?? HOT;
-  const { s, grand, chordsShown, top, staves, staffColor } = staffFrame(song, height, opts, ink);
+  const { s, grand, chordsShown, top, staves, staffColor } = staffFrame(song, height, opts, ink, depth);
   const range = pageRange(song.bars, opts);
   const clefs = clefsInForce(song, range.t0);
   const notes = pageNotes(song.notes, range);
@@ -936,6 +959,7 @@ export function layoutPage(song: Song, width: number, height: number, opts: Scor
     grand,
     chordsShown,
     top,
+    staffEnd: staffEnd(measures, song.bars, width),
     t0: range.t0,
     t1: range.t1,
     songBars: song.bars,

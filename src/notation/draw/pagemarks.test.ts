@@ -1,7 +1,7 @@
 import { createCanvas } from '@napi-rs/canvas';
 import { describe, expect, it } from 'vitest';
 import { layoutPage, type PageLayout, type ScoreDrawOptions } from './pagelayout';
-import { FINGER_COLOR, layoutNoteMarks, NAME_COLOR, ornGlyph, paintMarks } from './pagemarks';
+import { FINGER_COLOR, layoutMarksLayer, layoutNoteMarks, NAME_COLOR, ornGlyph, paintMarks } from './pagemarks';
 import { ensure } from '../prepare';
 import type { NoteSource, Song } from '../types';
 
@@ -227,7 +227,7 @@ describe('painting', () => {
     const g = canvas.getContext('2d') as unknown as CanvasRenderingContext2D;
     const s = song([{ t: 0, d: 4, p: 72, h: 'r', orn: 'tr', art: ['ferm'], f: 3 }]);
     const L = page(s, { time: 2 });
-    paintMarks(g, L, s, L.opts);
+    paintMarks(g, layoutMarksLayer(L, s));
     const data = canvas.getContext('2d').getImageData(0, 0, 800, 300).data;
     let inked = 0;
     for (let i = 3; i < data.length; i += 4) if (data[i] > 0) inked++;

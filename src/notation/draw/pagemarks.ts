@@ -4,7 +4,8 @@
 // paints the layer of ties, slurs, marks, chord symbols and the cursor.
 
 import { dot } from './glyphs';
-import { layoutCurves, noteMarkColor, paintCurves } from './pagecurves';
+import { clearAbove, clearBelow, clearPieces, noteInk, textBox, textRise, textWidth, type InkBox } from './pageclear';
+import { curvesInk, layoutCurves, noteMarkColor, paintCurves, type PageCurves } from './pagecurves';
 import type { PageChord, PageLayout, ScoreDrawOptions } from './pagelayout';
 import { short } from '../pitch';
 import type { Articulation, Ornament, ScoreNote, Song } from '../types';
@@ -80,14 +81,26 @@ const MARK_SPACING = {
   fingerBelowHead: 1.9,
   fingerBelowStem: 4.9,
   fingerStep: 1.05,
-  // Note names below the bottom line, of the lower staff of a grand staff and of any other, one under another.
+  // Note names below the bottom line, of the lower staff of a grand staff and of any other, one under another;
+  // moved further down only to keep this clear of the ink above them, and never nearer the next staff.
   nameBelowLower: 4.2,
   nameBelow: 2.2,
   nameStep: 1.0,
+  nameClear: 0.18,
+  // The loop band's edge, raised only to keep this clear of what stands where the rule puts it; when
+  // it is broken instead, no piece shorter than this is left.
+  loopClear: 0.1,
+  loopPieceLeast: 1.0,
 } as const;
 
-export const fingerFont = (s: number) => `700 ${1.05 * s}px system-ui, sans-serif`;
-export const nameFont = (s: number) => `700 ${0.95 * s}px system-ui, sans-serif`;
+/** The loop band's edge is a strip this many pixels high along its top. */
+export const LOOP_EDGE_PX = 3;
+
+/** Fingering numbers and note names are set at these sizes of the staff space. */
+export const FINGER_SIZE = 1.05;
+export const NAME_SIZE = 0.95;
+export const fingerFont = (s: number) => `700 ${FINGER_SIZE * s}px system-ui, sans-serif`;
+export const nameFont = (s: number) => `700 ${NAME_SIZE * s}px system-ui, sans-serif`;
 
 /**
  * Paints an ornament sign or a fermata of size k centred at (x, y) in the current colour.
@@ -199,26 +212,59 @@ function chordFingers(c: PageChord, up: boolean, above: boolean, L: PageLayout, 
   }
 }
 
-/** Names of a chord's notes that do not continue a tie, highest first, under the staff. */
-function chordNames(c: PageChord, L: PageLayout, opts: ScoreDrawOptions, out: MarkText[]): void {
+/**
+ * Names of a chord's notes that do not continue a tie, highest first, under the staff. The column
+ * goes down from its place just so far that it keeps clear of the ink above it (heads and ledger
+ * lines below the staff, a beam, fingers); it never comes nearer the next staff than that staff's
+ * own room, and stays in its place when it cannot clear.
+ */
+function chordNames(c: PageChord, L: PageLayout, opts: ScoreDrawOptions, ink: InkBox[], out: MarkText[]): void {
   const { s } = L;
+  const notes = c.heads.map((h) => h.note).filter((n) => !n.tieIn).reverse();
+  if (notes.length === 0) return;
+  const texts = notes.map((n) => short(n.sp));
+  const font = NAME_SIZE * s;
+  const { ascent } = textRise(font, texts[0]);
+  const { descent } = textRise(font, texts[texts.length - 1]);
+  const step = MARK_SPACING.nameStep * s;
+  const gap = MARK_SPACING.nameClear * s;
+  const stack = ascent + (notes.length - 1) * step + descent;
+  const si = L.staves.indexOf(c.staff);
+  const next = L.staves[si + 1];
+  const limit = next ? next.yb - 4 * s - stack : Infinity;
   const lowerOfGrand = L.grand && c.staff.h === 'l';
-  const first = c.staff.yb + (lowerOfGrand ? MARK_SPACING.nameBelowLower : MARK_SPACING.nameBelow) * s;
-  let i = 0;
-  for (let k = c.heads.length - 1; k >= 0; k--) {
-    const n = c.heads[k].note;
-    if (n.tieIn) continue;
-    const y = first + MARK_SPACING.nameStep * s * i;
-    out.push({ text: short(n.sp), x: c.x, y, color: noteMarkColor(n, L, opts, NAME_COLOR) });
-    i++;
-  }
+  let first = c.staff.yb + (lowerOfGrand ? MARK_SPACING.nameBelowLower : MARK_SPACING.nameBelow) * s;
+  const half = textWidth(texts, font) / 2;
+  const top = clearBelow(ink, c.x - half, c.x + half, first - ascent, stack, gap, limit);
+  if (top !== undefined) first = top + ascent;
+  notes.forEach((n, i) => {
+    const name: MarkText = { text: texts[i], x: c.x, y: first + step * i, color: noteMarkColor(n, L, opts, NAME_COLOR) };
+    out.push(name);
+    ink.push(textBox(name.text, name.x, name.y, font));
+  });
 }
 
-/** Everything that stands around the chords of the page, as numbers. */
-export function layoutNoteMarks(L: PageLayout, opts: ScoreDrawOptions = L.opts): NoteMarks {
+/** The ink of the marks around the chords. */
+export function marksInk(M: NoteMarks): InkBox[] {
+  const { s } = M;
+  const out: InkBox[] = [];
+  for (const a of M.arts) out.push({ x0: a.x - 0.8 * s, x1: a.x + 0.8 * s, y0: a.y - 0.6 * s, y1: a.y + 0.6 * s });
+  for (const o of M.orns) out.push({ x0: o.x - 1.3 * s, x1: o.x + 1.3 * s, y0: o.y - 0.9 * s, y1: o.y + 0.9 * s });
+  for (const f of M.fingers) out.push(textBox(f.text, f.x, f.y, FINGER_SIZE * s));
+  for (const n of M.names) out.push(textBox(n.text, n.x, n.y, NAME_SIZE * s));
+  return out;
+}
+
+/**
+ * Everything that stands around the chords of the page, as numbers. The names come last, once
+ * every other mark is placed, so they can keep clear of all of them; `ink` (the notes' own, by
+ * default) then holds every mark too.
+ */
+export function layoutNoteMarks(L: PageLayout, opts: ScoreDrawOptions = L.opts, ink: InkBox[] = noteInk(L)): NoteMarks {
   const { s } = L;
   const marks: NoteMarks = { arts: [], orns: [], fingers: [], names: [], fingerFont: fingerFont(s), nameFont: nameFont(s), s };
   const showFingers = opts.fingers !== false;
+  const named: PageChord[] = [];
   L.staves.forEach((st, si) => {
     for (const m of L.bars) {
       const hand = m.perHand[si];
@@ -231,12 +277,63 @@ export function layoutNoteMarks(L: PageLayout, opts: ScoreDrawOptions = L.opts):
           chordArts(c, up, s, marks.arts);
           chordOrns(c, up, hand.multi, s, marks.orns);
           if (showFingers) chordFingers(c, up, above, L, opts, marks.fingers);
-          if (opts.names && voice.v === 1) chordNames(c, L, opts, marks.names);
+          if (opts.names && voice.v === 1) named.push(c);
         }
       }
     }
   });
+  ink.push(...marksInk({ ...marks, names: [] }));
+  if (named.length) {
+    // Names stand under a staff: only the ink reaching below the first staff's bottom line can meet them.
+    const under = ink.filter((b) => b.y1 > L.staves[0].yb);
+    const before = marks.names.length;
+    for (const c of named) chordNames(c, L, opts, under, marks.names);
+    ink.push(...under.slice(under.length - (marks.names.length - before)));
+  }
   return marks;
+}
+
+/** The loop band as painted: its tint, and the pieces of its edge along the top. */
+export interface LoopBand {
+  x: number;
+  y: number;
+  w: number;
+  h: number;
+  edge: { x0: number; x1: number }[];
+}
+
+/** Everything painted over the notes, laid out: the marks, the curves and words, and the loop band kept clear of them. */
+export interface MarksLayer {
+  marks: NoteMarks;
+  curves: PageCurves;
+  loopBand: LoopBand | null;
+}
+
+/**
+ * The loop band with its edge clear of the ink: raised above what stands in its way when the
+ * surface leaves room for that, else left in its place with its edge broken where the ink crosses.
+ */
+export function clearBand(band: PageLayout['loopBand'], ink: readonly InkBox[], s: number): LoopBand | null {
+  if (!band) return null;
+  const gap = MARK_SPACING.loopClear * s;
+  const x1 = band.x + band.w;
+  const y = clearAbove(ink, band.x, x1, band.y, LOOP_EDGE_PX, gap);
+  if (y !== undefined) return { ...band, y, h: band.h + band.y - y, edge: [{ x0: band.x, x1 }] };
+  const edge = clearPieces(ink, band.x, x1, band.y, LOOP_EDGE_PX, gap).filter((p) => p.x1 - p.x0 >= MARK_SPACING.loopPieceLeast * s);
+  return { ...band, edge };
+}
+
+/**
+ * Lays out the layer over the notes: the marks around the chords, then ties, slurs, words, the
+ * pedal line, chord symbols and the cursor, each kept clear of what stands before it; and the loop
+ * band, whose edge rises above any of them that stand in its way.
+ */
+export function layoutMarksLayer(L: PageLayout, song: Song, opts: ScoreDrawOptions = L.opts): MarksLayer {
+  const ink = noteInk(L);
+  const marks = layoutNoteMarks(L, opts, ink);
+  const curves = layoutCurves(L, song, opts, ink);
+  const loopBand = L.loopBand ? clearBand(L.loopBand, ink.concat(curvesInk(curves)), L.s) : null;
+  return { marks, curves, loopBand };
 }
 
 function paintArt(g: Ctx, a: ArtSign, s: number): void {
@@ -303,7 +400,7 @@ export function paintNoteMarks(g: Ctx, M: NoteMarks): void {
  * The page painter's hook for everything over the notes: the marks around the chords, then ties,
  * slurs, dynamics and other marks, chord symbols and the cursor.
  */
-export function paintMarks(g: Ctx, L: PageLayout, song: Song, opts: ScoreDrawOptions = L.opts): void {
-  paintNoteMarks(g, layoutNoteMarks(L, opts));
-  paintCurves(g, layoutCurves(L, song, opts));
+export function paintMarks(g: Ctx, layer: MarksLayer): void {
+  paintNoteMarks(g, layer.marks);
+  paintCurves(g, layer.curves);
 }

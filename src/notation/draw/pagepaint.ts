@@ -9,7 +9,8 @@ import {
   type PageBeam, type PageChord, type PageGrace, type PageLayout, type PageText, type PageVoice, type ScoreDrawOptions, type StaffLayout,
 } from './pagelayout';
 import { paintBarlines } from './barlines';
-import { paintMarks } from './pagemarks';
+import { layoutMarksLayer, LOOP_EDGE_PX, paintMarks, type MarksLayer } from './pagemarks';
+import { staffDepth } from './pagedepth';
 import { setupCanvas, type DrawSurface } from './surface';
 import type { Song } from '../types';
 
@@ -24,7 +25,7 @@ function paintStaves(g: Ctx, L: PageLayout): void {
     for (let i = 0; i < 5; i++) {
       const y = st.yb - i * s;
       g.moveTo(4, y);
-      g.lineTo(L.width - 4, y);
+      g.lineTo(L.staffEnd, y);
     }
   }
   g.stroke();
@@ -128,9 +129,23 @@ function paintVoice(g: Ctx, v: PageVoice, base: string, s: number): void {
   for (const b of v.beams) paintBeam(g, b, s);
 }
 
-/** Paints a laid-out page on a prepared, cleared context. */
+/** The layer over the notes laid out, or nothing when it fails: drawn on every frame of a run, so said once. */
+function marksLayer(L: PageLayout, song: Song): MarksLayer | undefined {
+  try {
+    return layoutMarksLayer(L, song, L.opts);
+  } catch (e) {
+    warnOnce('page marks', 'The marks layer of the page failed:', e);
+    return undefined;
+  }
+}
+
+/**
+ * Paints a laid-out page on a prepared, cleared context. The layer over the notes is laid out
+ * first, so the loop band under the notes can keep its edge clear of it.
+ */
 export function paintPage(g: Ctx, L: PageLayout, song: Song): void {
   const { s } = L;
+  const layer = marksLayer(L, song);
   g.save();
   g.lineCap = 'butt';
   paintStaves(g, L);
@@ -142,12 +157,12 @@ export function paintPage(g: Ctx, L: PageLayout, song: Song): void {
     g.fillRect(h.x, h.y, h.w, h.h);
     g.globalAlpha = 1;
   }
-  if (L.loopBand) {
-    const b = L.loopBand;
+  const band = layer ? layer.loopBand : L.loopBand && { ...L.loopBand, edge: [{ x0: L.loopBand.x, x1: L.loopBand.x + L.loopBand.w }] };
+  if (band) {
     g.fillStyle = LOOP_FILL;
-    g.fillRect(b.x, b.y, b.w, b.h);
+    g.fillRect(band.x, band.y, band.w, band.h);
     g.fillStyle = LOOP_EDGE;
-    g.fillRect(b.x, b.y, b.w, 3);
+    for (const e of band.edge) g.fillRect(e.x0, band.y, e.x1 - e.x0, LOOP_EDGE_PX);
   }
   paintBarlines(g, L);
   L.staves.forEach((st, si) => {
@@ -155,11 +170,11 @@ export function paintPage(g: Ctx, L: PageLayout, song: Song): void {
     for (const m of L.bars) for (const v of m.perHand[si].voices) paintVoice(g, v, base, s);
   });
   g.restore();
+  if (!layer) return;
   g.save();
   try {
-    paintMarks(g, L, song, L.opts);
+    paintMarks(g, layer);
   } catch (e) {
-    // Drawn on every frame of a run: say it once.
     warnOnce('page marks', 'The marks layer of the page failed:', e);
   }
   g.restore();
@@ -172,7 +187,7 @@ export function paintPage(g: Ctx, L: PageLayout, song: Song): void {
 export function draw(surface: DrawSurface, song: Song, opts: ScoreDrawOptions = {}): StaffLayout | undefined {
   const set = setupCanvas(surface);
   if (!set) return undefined;
-  const L = layoutPage(song, set.width, set.height, opts ?? {});
+  const L = layoutPage(song, set.width, set.height, opts ?? {}, staffDepth(song, opts ?? {}));
   paintPage(set.g, L, song);
   return { s: L.s, xAt: L.xAt, measures: L.measures, staves: L.staves };
 }
