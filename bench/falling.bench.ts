@@ -1,17 +1,21 @@
-// One frame of the falling-notes view during a run of a 200-bar two-hand piece, at its densest:
-// sixteenth runs with thirds in the right hand, broken chords and octaves in the left, fingers on
-// every note, ties, trills and grace notes, over a keyboard of five octaves.
+// One frame of the falling-notes view during a run of a two-hand piece at its densest: sixteenth
+// runs with thirds in the right hand, broken chords and octaves in the left, fingers on every note,
+// ties, trills and grace notes, over a keyboard of five octaves. Every frame is timed on its own (the
+// page is isolated, its clock fine): the script that lays out and records the drawing, and the
+// whole frame with the raster of the canvas (a read-back of one pixel makes the canvas paint every
+// command recorded). And a frame near the start against one near the end of a 30,000-note piece.
 import type { Page } from 'playwright-core';
 import type { NoteSource } from '../src/notation/types';
 import { seeded } from '../src/platform/random';
-import { report } from './util';
+import { reportSpread, spread, spreadText } from './util';
 
-const BARS = 200;
+/** The script budget of the frame's share: the view is one of three parts of the practice frame. */
+const BUDGET_MS = 1;
 
-function piece(): NoteSource[] {
+function piece(bars: number): NoteSource[] {
   const rnd = seeded(11);
   const notes: NoteSource[] = [];
-  for (let bar = 0; bar < BARS; bar++) {
+  for (let bar = 0; bar < bars; bar++) {
     for (let i = 0; i < 16; i++) {
       const t = bar * 4 + i * 0.25;
       const p = 67 + Math.floor(rnd() * 20);
@@ -29,45 +33,63 @@ function piece(): NoteSource[] {
   return notes;
 }
 
-export async function browser(page: Page): Promise<string[]> {
-  // tsx names the functions of the evaluated closure through a helper the page lacks
-  await page.evaluate('globalThis.__name ??= (f) => f');
-  const result = await page.evaluate((notes) => {
-    const w = window as unknown as {
-      PianoKit: { keyboard(c: HTMLElement, o: object): { keys: Map<number, HTMLElement> } };
-      DirarOveva: { ensure(item: object): object; drawFalling(c: HTMLCanvasElement, song: object, o: object): void };
-    };
+interface Frames {
+  script: number[];
+  whole: number[];
+  notes: number;
+}
+
+/** Frames of the piece from beat `from` on, one per 1/60 s at 120 bpm, after 60 unmeasured ones. */
+async function frames(page: Page, notes: NoteSource[], from: number, count: number): Promise<Frames> {
+  return (await page.evaluate(`((notes, from, count) => {
     const canvas = document.createElement('canvas');
     canvas.style.cssText = 'display:block;width:1200px;height:320px';
     const keys = document.createElement('div');
     keys.style.cssText = 'position:relative;width:1200px;height:140px';
-    document.body.append(canvas, keys);
-    const kb = w.PianoKit.keyboard(keys, { lo: 36, hi: 96, labels: 'all' });
+    document.body.replaceChildren(canvas, keys);
+    const kb = window.PianoKit.keyboard(keys, { lo: 36, hi: 96, labels: 'all' });
     const left = canvas.getBoundingClientRect().left;
-    const geometry: Record<number, { x: number; w: number; black: boolean }> = {};
+    const geometry = {};
     for (const [p, el] of kb.keys) {
       const r = el.getBoundingClientRect();
       geometry[p] = { x: r.left - left, w: r.width, black: el.classList.contains('black') };
     }
-    const song = w.DirarOveva.ensure({ meter: [4, 4], key: 0, title: 'Этюд', notes }) as { notes: unknown[] };
+    const song = window.DirarOveva.ensure({ meter: [4, 4], key: 0, title: 'Этюд', notes });
+    const g = canvas.getContext('2d');
     const color = () => undefined;
-    const frame = (time: number) =>
-      w.DirarOveva.drawFalling(canvas, song, { time, look: 6.4, keys: geometry, hand: 'both', color, names: true });
-    // the middle of the piece, one frame per 1/60 s at 120 bpm
-    const start = 400;
-    for (let i = 0; i < 60; i++) frame(start + i / 30);
-    // the page's clock ticks in 0.1 ms steps: frames are timed in batches of 20
-    const ms: number[] = [];
-    for (let b = 0; b < 30; b++) {
-      const t0 = performance.now();
-      for (let i = 0; i < 20; i++) frame(start + 2 + (b * 20 + i) / 30);
-      ms.push((performance.now() - t0) / 20);
+    const frame = (time) =>
+      window.DirarOveva.drawFalling(canvas, song, { time, look: 6.4, keys: geometry, hand: 'both', color, names: true });
+    const start = from === 'end' ? song.total - 12 : from;
+    for (let i = 0; i < 60; i++) {
+      frame(start + i / 30);
+      g.getImageData(0, 0, 1, 1);
     }
-    ms.sort((a, b) => a - b);
-    return { median: ms[ms.length >> 1], worst: ms[ms.length - 1], notes: song.notes.length };
-  }, piece());
+    const script = [];
+    const whole = [];
+    for (let i = 0; i < count; i++) {
+      const t0 = performance.now();
+      frame(start + 2 + i / 30);
+      const t1 = performance.now();
+      g.getImageData(0, 0, 1, 1);
+      const t2 = performance.now();
+      script.push(t1 - t0);
+      whole.push(t2 - t0);
+    }
+    return { script, whole, notes: song.notes.length };
+  })(${JSON.stringify(notes)}, ${JSON.stringify(from)}, ${count})`)) as Frames;
+}
+
+export async function browser(page: Page): Promise<string[]> {
+  const dense = await frames(page, piece(200), 400, 600);
+  const long = piece(860);
+  const early = await frames(page, long, 40, 300);
+  const late = await frames(page, long, 'end' as unknown as number, 300);
+  const es = spread(early.script);
+  const ls = spread(late.script);
   return [
-    report(`drawFalling, one frame of a dense passage (${result.notes} notes, 6.4 beats in view)`, result.median, 1),
-    `drawFalling, slowest batch of 20 frames: ${result.worst.toFixed(3)} ms a frame`,
+    reportSpread(`drawFalling, script of one frame of a dense passage (${dense.notes} notes, 6.4 beats in view)`, spread(dense.script), BUDGET_MS, 'p99'),
+    `drawFalling, whole frame with the canvas's raster: ${spreadText(spread(dense.whole))}`,
+    `drawFalling in a ${early.notes}-note piece, script near the start: ${spreadText(es)}`,
+    `drawFalling in the same piece, script near the end: ${spreadText(ls)} (end against start at the median: ${(ls.median / es.median).toFixed(2)}×)`,
   ];
 }

@@ -2,7 +2,7 @@
 // frame of a tempo run: one page of four bars of a 200-bar two-hand piece, both staves, with the
 // step highlight, the loop band and the cursor, laid out and painted from scratch.
 import type { Page } from 'playwright-core';
-import { pageDrawTimes, report } from './util';
+import { pageDrawTimes, reportSpread } from './util';
 
 const BUDGET_MS = 2.5;
 
@@ -29,8 +29,5 @@ export async function browser(page: Page): Promise<string[]> {
     return svc.ensure({ title: 'Проба', key: 2, meter: [4, 4], bpm: 96, notes, chords: [{ t: 0, sym: 'D' }] });`;
   const opts = `(from) => ({ from, to: from + 3, hand: 'r', activeT: (from - 1) * 4 + 2.5, time: (from - 1) * 4 + 2.6, loop: [from, from + 1] })`;
   const out = await pageDrawTimes(page, song, 300, opts);
-  return [
-    report('draw of a four-bar grand-staff page of a 200-bar piece', out.median, BUDGET_MS),
-    `90th percentile ${out.p90.toFixed(3)} ms`,
-  ];
+  return [reportSpread('draw of a four-bar grand-staff page of a 200-bar piece', out, BUDGET_MS, 'median')];
 }

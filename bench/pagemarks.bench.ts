@@ -2,7 +2,7 @@
 // two-hand piece fingered throughout, with articulations, ornaments, a slur and a tie in every bar,
 // dynamics with hairpins, pedal marks and chord symbols, drawn as a four-bar page per frame.
 import type { Page } from 'playwright-core';
-import { pageDrawTimes, report } from './util';
+import { pageDrawTimes, reportSpread } from './util';
 
 const BUDGET_MS = 2.5;
 
@@ -36,8 +36,5 @@ export async function browser(page: Page): Promise<string[]> {
     return svc.ensure({ title: 'Проба', key: 0, meter: [4, 4], bpm: 96, notes, marks, chords });`;
   const opts = `(from) => ({ from, to: from + 3, hand: 'both', names: true, activeT: (from - 1) * 4 + 2.5, time: (from - 1) * 4 + 2.6 })`;
   const out = await pageDrawTimes(page, song, 320, opts);
-  return [
-    report('draw of a four-bar page with fingers, names, articulations, slurs, ties, marks and chord symbols', out.median, BUDGET_MS),
-    `90th percentile ${out.p90.toFixed(3)} ms`,
-  ];
+  return [reportSpread('draw of a four-bar page with fingers, names, articulations, slurs, ties, marks and chord symbols', out, BUDGET_MS, 'median')];
 }

@@ -1,9 +1,10 @@
 // The practice player during a tempo run of a long two-hand piece with a duet part, the metronome
-// and the other hand on: the script time of one display frame (scheduling ahead, marking overdue
-// notes), of one key event in the run, and of opening the piece.
+// and the other hand on: the script time of the player's own work in one display frame (scheduling
+// ahead, marking overdue notes; its view here records calls and draws nothing, so the frame budget is
+// the practice bench's, in Chromium), of one key event in the run, and of opening the piece.
 import type { PieceItem } from '../src/notation/types';
 import { playerRig } from '../src/player/testing';
-import { median, report, time } from './util';
+import { spread, spreadText, time } from './util';
 
 const BARS = 300;
 
@@ -50,8 +51,7 @@ export async function node(): Promise<string[]> {
   }
   return [
     `opening a ${BARS}-bar two-hand piece with a duet part, prepared afresh: median ${openMs.toFixed(3)} ms`,
-    report(`one frame of its tempo run (${frames.length} frames)`, median(frames.slice(60)), 4),
-    `99th percentile of a frame: ${frames.slice(60).sort((a, b) => a - b)[Math.floor(0.99 * (frames.length - 60))].toFixed(3)} ms`,
-    `one key down and up in the run (${keys.length} keys): median ${median(keys).toFixed(3)} ms`,
+    `the player's own work in one frame of its tempo run, nothing drawn: ${spreadText(spread(frames.slice(60)))}`,
+    `one key down and up in the run: ${spreadText(spread(keys))}`,
   ];
 }

@@ -129,7 +129,12 @@ describe('the level programme page', () => {
 
   it('a piece opens with the way back to the page', async () => {
     await page.locator('#keysBody .pg-section', { hasText: 'Обязательные пьесы' }).locator('.pg-row').first().click();
+    // The piece's song sheet opens over the page; practising it keeps the way back.
+    const sheet = page.getByRole('dialog', { name: 'Пьеса' });
+    expect(await sheet.isVisible()).toBe(true);
+    await sheet.getByRole('button', { name: 'Разучить →' }).click();
     expect(await where(page)).toMatchObject({ view: 'practice' });
+    expect(await page.locator('#prBack').innerText()).toBe('← Программа');
     expect(await host.pianoBack()).toBe(true);
     expect((await head(page))[1]).toBe('Программа уровня 0');
   });

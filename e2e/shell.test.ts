@@ -92,6 +92,7 @@ describe('start-up with the fake host', () => {
       const view = page.locator('#' + tab);
       expect(await view.locator('h1').first().innerText()).toBe(heading);
       if (tab === 'school') expect(await view.locator('.school-stats').innerText()).toMatch(/^11 модулей · 52 урока/);
+      else if (tab === 'music') expect(await view.locator('.shelf-title').first().innerText()).toBe('Детские');
       else if (tab === 'training') expect(await view.locator('.tr-section-title').first().innerText()).toBe('Техника во всех тональностях');
       else expect(await view.locator('.soon').innerText()).toBe('Раздел скоро появится.');
     }
@@ -195,6 +196,8 @@ describe('start-up with the fake host', () => {
 
   it('redraws the practice view once after the window changes size', async () => {
     await page.evaluate(() => (window as unknown as World).PianoPlayer.open({ title: 'Гамма', r: 'C4q D E F' }));
+    // Leaving a long tab for the practice view changes the page's size too: that redraw comes first.
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
     await page.evaluate(() => {
       const w = window as unknown as World & { renders: number };
       const P = w.PianoPlayer;

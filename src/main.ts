@@ -26,6 +26,7 @@ import { openModule } from './screens/school';
 import './screens/glossary';
 import './screens/training';
 import './screens/programme';
+import './screens/music';
 import { resumeWorkshop, startWorkshop } from './screens/bysteps';
 import { installCallbacks } from './platform/host';
 

@@ -8,6 +8,7 @@ import type { PieceItem } from '../notation/types';
 import type { PassResult } from '../player/types';
 import type { DiplomaRecord, LevelSpec } from '../program/types';
 import type { HostCallbacks } from '../platform/host';
+import type { ArchivePiece } from './extras';
 import type { PlayerOptions, TabName } from './types';
 
 /** Renders a tab's content afresh into its body (the view's fixed header stays). */
@@ -108,6 +109,18 @@ export interface Forward {
   /** the learner's imported pieces, and opening the file choice for an import */
   imported?(): PieceItem[];
   importFile?(): void;
+  /** the song sheet's by-steps button: resume the item's saved run, or start one over its phrases */
+  learnBySteps?(item: PieceItem, back: () => void): void;
+  /** the saved by-steps run of a piece id (its segments and the one reached), for the sheet's label */
+  savedSteps?(id: string): { segs: readonly unknown[]; si: number } | undefined;
+  /** the note archive's section of the Music tab (its search, filters and list) */
+  archiveSection?(): Node;
+  /** a card for an archive piece whose notes are not loaded yet, from its catalogue record */
+  archiveStub?(record: ArchivePiece): PieceItem;
+  /** a tap on such a card: load its notes, then open its song sheet */
+  openArchive?(stub: PieceItem): void;
+  /** the colour and symbol of an epoch's generated covers */
+  epochLook?(epoch: string): { color: string; glyph: string } | undefined;
   /** a routed note for the lesson task engine */
   lessonInput?(pitch: number, down: boolean, source: string): void;
   /** the lesson task engine forgets the keys it holds as pressed (the instrument is gone) */

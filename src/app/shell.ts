@@ -4,6 +4,7 @@
 // earlier ones. It runs to its end before any host callback, timer or event is handled.
 
 import type { Hooks } from '../player/types';
+import type { StatsService } from '../program/stats';
 import { call, has, installCallbacks, type HostCallbacks } from '../platform/host';
 import { pianoConnection, wireConnection } from './connection';
 import { dialogBody, openDialog, wireDialogs } from './dialogs';
@@ -39,6 +40,7 @@ export function startShell(services: ShellServices): void {
   runPhase('notice');
   // A hidden app makes no sound: every scenario and replay stops, not only the engine's voices.
   stopWhenHidden(document);
+  keepStatsWhenHidden(document, Prog.Stats, toast);
   runPhase('files');
   listenToKeys(noteInput, window, () => Prog.Stats.activity());
   runPhase('keys');
@@ -205,6 +207,21 @@ export function watchSizes(target: Element, redraw: () => void, page: SizeWatch 
 function redrawForSize(): void {
   if (state.view === 'practice') Player.render();
   else if (state.view === 'lesson') forward.redrawStaves?.();
+}
+
+/**
+ * The notes the statistics count in memory are written whenever the app goes to the background,
+ * where the tablet may end it without a word; a write the store refuses is told in the status line.
+ */
+export function keepStatsWhenHidden(
+  doc: Pick<Document, 'addEventListener' | 'visibilityState'>,
+  stats: Pick<StatsService, 'flush' | 'onRefused'>,
+  tell: (text: string) => void,
+): void {
+  stats.onRefused(tell);
+  doc.addEventListener('visibilitychange', () => {
+    if (doc.visibilityState === 'hidden') stats.flush();
+  });
 }
 
 /** Every 15 s, while Today shows and the app is visible, the first progress ring shows today's minutes. */

@@ -55,6 +55,7 @@ describe('wait mode', () => {
     // After the end keys are counted for the statistics only.
     rig.key(30);
     expect(s.wrongCount).toBe(1);
+    expect(rig.programme.Stats.flush()).toBe(true);
     expect(JSON.parse(rig.env.store.data.get('piano.stats')!).days['2025-03-05'].notes).toBe(12);
   });
 

@@ -17,6 +17,7 @@ import {
 } from './analysistables';
 import { isMatched, type Judge } from './judge';
 import type { CheckId, ExpectedNote, MatchedNote, PerformanceReport, ReportCheck, RunContext } from './judgetypes';
+import { pedalTimeline } from './pedaltimes';
 import { compactBars } from './segments';
 
 /** A check names at most this many bars. */
@@ -338,13 +339,7 @@ function pedalCheck(m: Material, judge: Judge, from: number, to: number): Report
       marks.filter((k) => k.text === 'ped').map((k) => m.barOf(k.t)),
     );
   }
-  const downAt = (x: number): boolean => {
-    let down = false;
-    for (const e of ev) if (le(e.t, x)) down = e.down;
-    return down;
-  };
-  const changed = (down: boolean, a: number, b: number): boolean =>
-    ev.some((e) => e.down === down && ge(e.t, a) && le(e.t, b));
+  const { downAt, changed } = pedalTimeline(ev);
   const wrong = marks.filter((k) =>
     k.text === '*'
       ? downAt(k.t + L.liftedAfter)

@@ -3,6 +3,7 @@
 
 import type { LearnerStore } from './learnerstore';
 import { isRecord, put } from './shape';
+import { NOTHING_PENDING, type PendingCounts } from './stats';
 import type { BackupFile } from './types';
 
 const NOT_A_BACKUP = 'Это не резервная копия «Тонореля»';
@@ -16,8 +17,11 @@ interface Change {
   after: string;
 }
 
-/** makeBackup(ls).restore(makeBackup(ls).backup()) */
-export function makeBackup(ls: LearnerStore) {
+/**
+ * makeBackup(ls).restore(makeBackup(ls).backup()). `pending`: the counts kept in memory (the
+ * statistics' notes), written before the store is read and forgotten after a restore replaced it.
+ */
+export function makeBackup(ls: LearnerStore, pending: PendingCounts = NOTHING_PENDING) {
   const { store, clock } = ls.env;
 
   /**
@@ -39,6 +43,7 @@ export function makeBackup(ls: LearnerStore) {
   return {
     /** The text of a backup file made from the store now. */
     backup(): string {
+      pending.flush();
       const data: Record<string, string> = {};
       for (const key of store.keys()) {
         if (!key.startsWith('piano.')) continue;
@@ -67,6 +72,8 @@ export function makeBackup(ls: LearnerStore) {
           )
         : [];
       const changes: Change[] = [];
+      // Written first, so that a restore that fails and is undone leaves them in the records.
+      pending.flush();
       try {
         for (const [key, value] of entries) {
           const before = store.get(key);
@@ -78,6 +85,7 @@ export function makeBackup(ls: LearnerStore) {
         undo(changes);
         throw err;
       }
+      pending.drop();
       return entries.length;
     },
   };

@@ -52,6 +52,50 @@ export function starsOf(accuracy: number): number {
   return 0;
 }
 
+/** A matched note not yet released: the note, its index in the list and the corrected beat of its press. */
+interface Held {
+  n: ExpectedNote;
+  i: number;
+  on: number;
+}
+
+/**
+ * The ornamented notes of one pitch in the order their ornaments begin: each one's first beat
+ * (onset − 0.15) and, over the notes up to it, the latest last beat (onset + length + 0.1).
+ */
+interface OrnamentLine {
+  starts: number[];
+  lastEnd: number[];
+}
+
+type OrnamentIndex = Map<number, OrnamentLine>;
+
+function ornamentIndex(exp: readonly ExpectedNote[]): OrnamentIndex {
+  const byPitch = new Map<number, { start: number; end: number }[]>();
+  for (const n of exp) {
+    if (!n.orn) continue;
+    const d = n.d ? n.d : 1;
+    const span = { start: n.t - ORN_BEFORE, end: n.t + d + ORN_AFTER };
+    // A span without a number for its start is never reached (every comparison with it is false).
+    if (Number.isNaN(span.start)) continue;
+    const list = byPitch.get(n.p);
+    if (list) list.push(span);
+    else byPitch.set(n.p, [span]);
+  }
+  const index: OrnamentIndex = new Map();
+  for (const [p, spans] of byPitch) {
+    spans.sort((a, b) => a.start - b.start);
+    const lastEnd: number[] = [];
+    let latest = -Infinity;
+    for (const s of spans) {
+      if (s.end > latest) latest = s.end;
+      lastEnd.push(latest);
+    }
+    index.set(p, { starts: spans.map((s) => s.start), lastEnd });
+  }
+  return index;
+}
+
 /**
  * Judges one tempo run or loop pass. new Judge(notes, 0.5).hit(60, 4.02) → { kind: "perfect", … }
  */
@@ -63,18 +107,29 @@ export class Judge {
   readonly offsets: number[] = [];
   readonly extras: ExtraPress[] = [];
   readonly pedalEv: PedalChange[] = [];
-  /** The list is in time order: scans may stop past the window (the common case, not a requirement). */
+  /**
+   * The list is in time order: scans start by bisection and stop past the window (the common case,
+   * not a requirement; a list out of order is scanned from the first open note).
+   */
   private readonly sorted: boolean;
   /** Every note before this index is judged. */
   private open = 0;
-  /** Matched notes not yet released, with their list index and corrected beat. */
-  private readonly held: { n: ExpectedNote; i: number; on: number }[] = [];
+  /**
+   * Matched notes not yet released, by pitch: each with its list index and corrected beat, in
+   * ascending order of the beat and, on one beat, descending order of the index, so that the one a
+   * release ends is the last one at or before it. (A stray press that took a note leaves its entry
+   * for good: without the pitch and the order a release would pass over all of them.)
+   */
+  private readonly held = new Map<number, Held[]>();
+  /** The ornamented notes by pitch, for the presses that match no note. */
+  private readonly ornaments: OrnamentIndex;
 
   constructor(expected: readonly ExpectedNote[], spb: number, lat = 0) {
     this.exp = expected.map(copyExpected);
     this.spb = spb;
     this.lat = lat;
     this.sorted = this.exp.every((n, i) => i === 0 || n.t >= this.exp[i - 1].t);
+    this.ornaments = ornamentIndex(this.exp);
   }
 
   private skipJudged(): void {
@@ -92,7 +147,7 @@ export class Judge {
     let bestAt = 0;
     let bestDt = 0;
     const exp = this.exp;
-    for (let i = this.open; i < exp.length; i++) {
+    for (let i = this.firstInReach(c); i < exp.length; i++) {
       const n = exp[i];
       if (this.sorted && gt((n.t - c) * this.spb, WIN.ok)) break;
       if (n.hit !== undefined || n.p !== p) continue;
@@ -123,32 +178,74 @@ export class Judge {
       else this.counts.late++;
     }
     this.offsets.push(bestDt);
-    this.held.push({ n: best, i: bestAt, on: c });
+    this.hold({ n: best, i: bestAt, on: c });
     this.skipJudged();
     return { kind, dt: bestDt, note: best };
   }
 
+  /**
+   * Where the scan for a press at corrected beat c starts: the first open note, or in a list in time
+   * order the first note less than the `ok` window before c when that lies later (notes left open
+   * before it, as in a run judged without sweeps, are out of reach).
+   */
+  private firstInReach(c: number): number {
+    if (!this.sorted || !(this.spb > 0)) return this.open;
+    const exp = this.exp;
+    let lo = this.open;
+    let hi = exp.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1;
+      if (le((c - exp[mid].t) * this.spb, WIN.ok)) hi = mid;
+      else lo = mid + 1;
+    }
+    return lo;
+  }
+
   /** A press near an ornamented note, open or judged, during the ornament is one of its notes. */
   private isOrnamentNote(p: number, c: number): boolean {
-    return this.exp.some((n) => {
-      if (!n.orn || Math.abs(p - n.p) > ORN_SEMITONES) return false;
-      const d = n.d ? n.d : 1;
-      return ge(c, n.t - ORN_BEFORE) && le(c, n.t + d + ORN_AFTER);
-    });
+    for (const [q, line] of this.ornaments) {
+      if (Math.abs(p - q) > ORN_SEMITONES) continue;
+      // The notes whose ornament has begun by c are a prefix of the line; one of them still lasts
+      // at c when the latest end among them does.
+      let lo = 0;
+      let hi = line.starts.length;
+      while (lo < hi) {
+        const mid = (lo + hi) >> 1;
+        if (ge(c, line.starts[mid])) lo = mid + 1;
+        else hi = mid;
+      }
+      if (lo > 0 && le(c, line.lastEnd[lo - 1])) return true;
+    }
+    return false;
+  }
+
+  private hold(h: Held): void {
+    let line = this.held.get(h.n.p);
+    if (!line) this.held.set(h.n.p, (line = []));
+    let lo = 0;
+    let hi = line.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1;
+      if (line[mid].on < h.on || (line[mid].on === h.on && line[mid].i > h.i)) lo = mid + 1;
+      else hi = mid;
+    }
+    line.splice(lo, 0, h);
   }
 
   release(p: number, beat: number): void {
     const c = this.corrected(beat);
-    let best = -1;
-    for (let k = 0; k < this.held.length; k++) {
-      const { n, i, on } = this.held[k];
-      if (n.p !== p || !le(on, c, RELEASE_SLACK)) continue;
-      const b = best < 0 ? undefined : this.held[best];
-      if (!b || on > b.on || (on === b.on && i < b.i)) best = k;
+    const line = this.held.get(p);
+    if (!line) return;
+    let lo = 0;
+    let hi = line.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1;
+      if (le(line[mid].on, c, RELEASE_SLACK)) lo = mid + 1;
+      else hi = mid;
     }
-    if (best < 0) return;
-    this.held[best].n.off = c;
-    this.held.splice(best, 1);
+    if (lo === 0) return;
+    line[lo - 1].n.off = c;
+    line.splice(lo - 1, 1);
   }
 
   pedal(down: boolean, beat: number): void {

@@ -27,7 +27,8 @@ import { makeTrouble } from './trouble';
 export function makeProgramme(env: ProgramEnv) {
   const ls = learnerStore(env);
   const settings = makeSettings(ls);
-  const files = makeBackup(ls);
+  const stats = makeStats(ls);
+  const files = makeBackup(ls, stats);
   return {
     technique,
     accompaniment,
@@ -47,7 +48,7 @@ export function makeProgramme(env: ProgramEnv) {
     placementResult,
     Skills: makeSkills(ls),
     Pieces: makePieces(ls),
-    Stats: makeStats(ls),
+    Stats: stats,
     Settings: settings,
     Profile: makeProfile(ls),
     Plan: makePlan(ls),
@@ -56,7 +57,7 @@ export function makeProgramme(env: ProgramEnv) {
     PROGRAM,
     grade,
     Reports: makeReports(ls),
-    Students: makeStudents(ls, settings),
+    Students: makeStudents(ls, settings, stats),
     backup: files.backup,
     restore: files.restore,
     /** The day key of the moment (now without one). */

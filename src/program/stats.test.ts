@@ -207,6 +207,9 @@ describe('days, streak and totals', () => {
     expect(t.store.data.size).toBe(0);
     stats.countNote();
     stats.countNote();
+    // a key press writes nothing; the next read takes the notes in and writes them
+    expect(t.store.data.size).toBe(0);
+    expect(stats.today()).toEqual({ sec: 0, notes: 2 });
     expect(stored(t).days).toEqual({ '2025-03-05': { sec: 0, notes: 2 } });
   });
 });

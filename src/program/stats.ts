@@ -1,6 +1,12 @@
 // Practice statistics of the current student: time and notes per day, best results per piece and
-// hand, note-reading answers; and the practice-time tick. Statistics never trouble the learner: a
-// write the store refuses is logged by the learner store and otherwise passes in silence.
+// hand, note-reading answers; and the practice-time tick. A write the store refuses is logged by
+// the learner store and otherwise passes in silence, except for the notes counted in memory.
+//
+// The record grows with years of practice, so a key press does not rewrite it: the notes of each
+// day wait in memory and go into the record with its next write, which the tick makes every 5 s
+// (a crash loses at most those seconds). Every read of the record takes them in first, and the
+// backup, a student switch and a restore have them written first (`flush`), then dropped after a
+// switch or a restore (`drop`): they belonged to the records that were there before.
 
 import { addDays, dayKey } from './daykeys';
 import type { LearnerStore } from './learnerstore';
@@ -17,6 +23,8 @@ const HISTORY_CAP = 20;
 /** A day counts towards the streak from this much practice on. */
 const STREAK_SEC = 60;
 const HANDS = ['r', 'l', 'both'] as const;
+/** Told to the learner when the notes counted in memory could not be written. */
+export const NOTES_NOT_SAVED = 'Не удалось сохранить статистику: память планшета переполнена';
 
 const DAY_STAT = entry<DayStat>({ sec: num(0), notes: num(0) });
 
@@ -48,6 +56,16 @@ export const STATS_DATA = fields<StatsData>({
   notes: dict(ANSWER_PAIR),
 });
 
+/** Counts kept in memory between writes: written before the store is copied or replaced, dropped after it was replaced. */
+export interface PendingCounts {
+  /** Writes them; false when the store refused. */
+  flush(): boolean;
+  drop(): void;
+}
+
+/** For the services made without statistics (tests of their own). */
+export const NOTHING_PENDING: PendingCounts = { flush: () => true, drop: () => {} };
+
 const isCount = (x: unknown): x is number => typeof x === 'number' && Number.isFinite(x);
 
 /** makeStats(learnerStore(env)).tick(5) */
@@ -55,12 +73,13 @@ export function makeStats(ls: LearnerStore) {
   const { clock, visible } = ls.env;
   /** Wall-clock time of the last key or pointer press; 0 until the first one after a start. */
   let lastActivity = 0;
+  /** Notes counted since the last write of the record, by day key. */
+  const pending = new Map<string, number>();
+  let tell: ((message: string) => void) | undefined;
+  /** The learner has heard of the refusal; told again only after a write has gone through. */
+  let told = false;
 
-  const read = (): StatsData => ls.read(STATS_KEY, STATS_DATA);
-  const write = (data: StatsData): boolean => ls.save(STATS_KEY, data);
-
-  const todayIn = (data: StatsData): DayStat => {
-    const key = dayKey(clock.date());
+  const dayIn = (data: StatsData, key: string): DayStat => {
     let day = own(data.days, key);
     if (!day) {
       day = { sec: 0, notes: 0 };
@@ -68,6 +87,39 @@ export function makeStats(ls: LearnerStore) {
     }
     return day;
   };
+
+  const todayIn = (data: StatsData): DayStat => dayIn(data, dayKey(clock.date()));
+
+  /** The stored record, without the notes in memory. */
+  const stored = (): StatsData => ls.read(STATS_KEY, STATS_DATA);
+
+  /**
+   * Writes the record with the notes in memory added to their days. When the store refuses, they
+   * stay in memory for the next write (the record given keeps them too), and the learner is told.
+   */
+  const write = (data: StatsData): boolean => {
+    const carried = pending.size > 0;
+    for (const [key, notes] of pending) dayIn(data, key).notes += notes;
+    const ok = ls.save(STATS_KEY, data);
+    if (ok) {
+      pending.clear();
+      told = false;
+    } else if (carried && !told) {
+      told = true;
+      tell?.(NOTES_NOT_SAVED);
+    }
+    return ok;
+  };
+
+  /** The record as the learner has it: the stored one with the notes in memory, written first. */
+  const read = (): StatsData => {
+    const data = stored();
+    if (pending.size) write(data);
+    return data;
+  };
+
+  /** Writes the notes in memory into the record; false when the store refused them. */
+  const flush = (): boolean => pending.size === 0 || write(stored());
 
   const secOn = (data: StatsData, date: Date): number => own(data.days, dayKey(date))?.sec ?? 0;
 
@@ -85,17 +137,31 @@ export function makeStats(ls: LearnerStore) {
      * visible; true when they were counted and stored.
      */
     tick(seconds: number): boolean {
-      if (lastActivity === 0 || clock.date().getTime() - lastActivity > ACTIVE_MS || !visible()) return false;
-      const data = read();
+      if (lastActivity === 0 || clock.date().getTime() - lastActivity > ACTIVE_MS || !visible()) {
+        flush();
+        return false;
+      }
+      const data = stored();
       todayIn(data).sec += seconds;
       return write(data);
     },
 
-    /** Counts one key press that reached the practice player. */
+    /** Counts one key press that reached the practice player, in memory until the next write. */
     countNote(): void {
-      const data = read();
-      todayIn(data).notes += 1;
-      write(data);
+      const key = dayKey(clock.date());
+      pending.set(key, (pending.get(key) ?? 0) + 1);
+    },
+
+    flush,
+
+    /** Forgets the notes in memory: the records they belonged to have been replaced. */
+    drop(): void {
+      pending.clear();
+    },
+
+    /** Who tells the learner that the notes in memory could not be written (the app's status line). */
+    onRefused(fn: (message: string) => void): void {
+      tell = fn;
     },
 
     /**
@@ -105,7 +171,7 @@ export function makeStats(ls: LearnerStore) {
      * never kept.
      */
     result(id: string, hand: string, run: RunResult = {}): MaybeUnsaved<ResultRecord> {
-      const data = read();
+      const data = stored();
       const key = `${id}:${hand}`;
       const kept = own(data.results, key);
       const before: ResultRecord = kept
@@ -139,7 +205,7 @@ export function makeStats(ls: LearnerStore) {
 
     /** Counts a note-reading answer under clef and note name ("treble", "C4"). */
     noteResult(clef: string, note: string, right: boolean): void {
-      const data = read();
+      const data = stored();
       const key = `${clef}:${note}`;
       const pair = own(data.notes, key) ?? [0, 0];
       pair[right ? 0 : 1] += 1;

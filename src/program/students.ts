@@ -8,7 +8,7 @@ import type { LearnerStore } from './learnerstore';
 import { ordered } from './review';
 import { dict, entry, fields, list, num, own, put, str, text } from './shape';
 import { SETTINGS_KEY, type SettingsService } from './settings';
-import { STATS_DATA, STATS_KEY } from './stats';
+import { NOTHING_PENDING, STATS_DATA, STATS_KEY, type PendingCounts } from './stats';
 import type { GameBoardEntry, PieceBoardEntry, StudentAccess, StudentEntry, StudentsMeta } from './types';
 
 export const STUDENTS_KEY = 'pianoStudents';
@@ -95,8 +95,11 @@ const parsed = (textValue: string | null | undefined): unknown => {
   }
 };
 
-/** makeStudents(ls, settings).switchTo(id) */
-export function makeStudents(ls: LearnerStore, settings: SettingsService) {
+/**
+ * makeStudents(ls, settings).switchTo(id). `pending`: the counts kept in memory (the statistics'
+ * notes), written before a switch copies the records and forgotten once it has replaced them.
+ */
+export function makeStudents(ls: LearnerStore, settings: SettingsService, pending: PendingCounts = NOTHING_PENDING) {
   const { store, clock } = ls.env;
 
   /** Writes raw text, logging and raising the store's error. */
@@ -171,6 +174,7 @@ export function makeStudents(ls: LearnerStore, settings: SettingsService) {
     const m = meta();
     const from = current(m).id;
     if (id === from || !m.list.some((s) => s.id === id)) return false;
+    pending.flush();
 
     // The current student has a snapshot only when putting back a failed switch failed as well; its
     // records lie there alone, so they go into the new snapshot under the present ones.
@@ -200,6 +204,7 @@ export function makeStudents(ls: LearnerStore, settings: SettingsService) {
       throw err;
     }
     store.remove(SNAPSHOT_PREFIX + id);
+    pending.drop();
     return true;
   }
 

@@ -1,7 +1,8 @@
 // The falling-notes view: a dark picture above the on-screen keyboard in which every note is a
 // rounded bar over its own key, sinking toward the keyboard and reaching the bottom edge when it
-// is due. Repainted from scratch on every display frame of a run, so the layout is one pass over
-// the bars and notes and the painting batches bars of one colour into one path.
+// is due. Repainted from scratch on every display frame of a run, so the layout finds the first
+// bar and note in view by bisection and walks only those in view, and the painting batches bars of
+// one colour into one path.
 
 import { barNumberText } from './barlines';
 import { setupCanvas, type DrawSurface } from './surface';
@@ -100,6 +101,35 @@ export interface FallingLayout {
   notes: FallingBar[];
 }
 
+/** The first index below `length` at which `holds` is true, for a test that holds from some index on. */
+function firstIndex(length: number, holds: (i: number) => boolean): number {
+  let lo = 0;
+  let hi = length;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (holds(mid)) hi = mid;
+    else lo = mid + 1;
+  }
+  return lo;
+}
+
+const ENDS = new WeakMap<readonly ScoreNote[], Float64Array>();
+
+/** For every note of a prepared song, the latest end (onset + length) of the notes up to it; kept per song. */
+function latestEnds(notes: readonly ScoreNote[]): Float64Array {
+  let ends = ENDS.get(notes);
+  if (ends && ends.length === notes.length) return ends;
+  ends = new Float64Array(notes.length);
+  let latest = -Infinity;
+  for (let i = 0; i < notes.length; i++) {
+    const end = notes[i].t + notes[i].d;
+    if (end > latest) latest = end;
+    ends[i] = latest;
+  }
+  ENDS.set(notes, ends);
+  return ends;
+}
+
 /**
  * Where everything of the view goes for a surface of width × height display pixels.
  * layoutFalling(song, 400, 300, { time: 0, keys }).notes[0].h === 48 for a quarter note at beat 0
@@ -119,10 +149,13 @@ export function layoutFalling(song: Song, width: number, height: number, opts: F
     else if (Number(id) % 12 === 0) octaves.push(k.x + 0.5);
   }
 
+  // The bars ascend by start, so they rise up the view: those below its bottom edge come first.
   const bars: FallingLayout['bars'] = [];
-  for (const bar of song.bars) {
+  const songBars = song.bars;
+  for (let i = firstIndex(songBars.length, (k) => !(yAt(songBars[k].t) > height + 2)); i < songBars.length; i++) {
+    const bar = songBars[i];
     const y = yAt(bar.t);
-    if (y < -2 || y > height + 2) continue;
+    if (y < -2) break;
     bars.push({ y, text: { text: barNumberText(bar.label, bar.pass), x: 4, y: y - 3 } });
   }
 
@@ -135,8 +168,12 @@ export function layoutFalling(song: Song, width: number, height: number, opts: F
   // a bar of the key, time, length, colour and marks of one already laid out would be painted over
   // itself (a damaged piece may hold thousands)
   const drawn = new Set<string>();
-  // the notes ascend by onset: after the first one beyond the top edge none is in view
-  for (const note of song.notes) {
+  // The notes ascend by onset: after the first one beyond the top edge none is in view. Before the
+  // first one whose end, or an earlier note's, reaches the bottom edge, every note has ended.
+  const notes = song.notes;
+  const ends = latestEnds(notes);
+  for (let i = firstIndex(notes.length, (k) => !(ends[k] < first)); i < notes.length; i++) {
+    const note = notes[i];
     if (note.t > last) break;
     if (note.t + note.d < first) continue;
     const key = keys[note.p];
