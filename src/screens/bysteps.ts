@@ -409,7 +409,5 @@ export const { startWorkshop, resumeWorkshop, sheetStepsLabel } = workshop;
 forward.onPass = workshop.wsPass;
 forward.workshop = (item, bars, _opts, back) => workshop.startWorkshop(item, bars, back);
 // The song sheet's by-steps button and its label.
-Object.assign(forward, {
-  learnBySteps: workshop.learnBySteps,
-  savedSteps: workshop.savedSteps,
-});
+forward.learnBySteps = workshop.learnBySteps;
+forward.savedSteps = workshop.savedSteps;
