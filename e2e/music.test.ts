@@ -12,6 +12,7 @@ import { DirarOveva } from '../src/notation/score';
 import { fixture, readDraft } from '../src/screens/music/testing';
 import { launch, openApp } from './browser';
 import type { FakeHost } from './fakehost';
+import { playTempo, playWait } from './runs';
 
 const TABLET = { width: 1280, height: 800 };
 const PORTRAIT = { width: 800, height: 1280 };
@@ -54,38 +55,10 @@ const toast = (page: Page) => page.locator('#toast');
 const stored = (page: Page, key: string) => page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? 'null'), key);
 const view = (page: Page) => page.evaluate(() => (window as unknown as World).PianoShell.state.view);
 
-/** Plays the open wait-mode run to its end through the host's MIDI callback. */
-async function playWaitRun(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const w = window as unknown as World;
-    const s = w.PianoPlayer.state;
-    while (!s.finished) {
-      const pitches = s.steps[s.index].pitches;
-      for (const p of pitches) w.pianoMidi(p, true, 90);
-      for (const p of pitches) w.pianoMidi(p, false, 0);
-    }
-  });
-}
-
 /** Starts the tempo run and plays the open hand's notes at their times on the audio clock, through the host. */
 async function playTempoRun(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'В темпе', exact: true }).click();
-  await page.getByRole('button', { name: 'Играть в темпе' }).click();
-  await page.evaluate(async () => {
-    const w = window as unknown as World;
-    const P = w.PianoPlayer;
-    while (!P.state.run) await new Promise((r) => setTimeout(r, 5));
-    const run = P.state.run;
-    const hand = P.state.hand;
-    for (const n of P.state.song.notes) {
-      if (n.tieIn || (hand !== 'both' && n.h !== hand)) continue;
-      const at = run.t0 + (n.t - run.startBeat) * run.spb;
-      while (w.PianoEngine.now() < at) await new Promise((r) => setTimeout(r, 0));
-      w.pianoMidi(n.p, true, 90);
-      setTimeout(() => w.pianoMidi(n.p, false, 0), 120);
-    }
-  });
-  await page.locator('#prResult').waitFor({ state: 'visible', timeout: 20_000 });
+  await playTempo(page);
 }
 
 /** Every visible button of the area is at least 44 px both ways, and no two overlap (a heart may lie over its own card). */
@@ -166,7 +139,7 @@ describe('a library piece, its sheet and its variants', () => {
     expect(await view(page)).toBe('practice');
     expect(await page.locator('#prBack').innerText()).toBe('← Музыка');
     expect(await page.locator('#prEyebrow').textContent()).toBe('Народные');
-    await playWaitRun(page);
+    await playWait(page);
     const results = (await stored(page, 'piano.stats')).results;
     expect(results['bereza:r'].stars).toBe(0);
     expect(results['bereza:r'].acc).toBe(1);

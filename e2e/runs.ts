@@ -12,7 +12,7 @@ interface World {
       hand: string;
       steps: { pitches: number[] }[];
       run?: { t0: number; spb: number; startBeat: number };
-      song: { notes: { t: number; p: number; h: string }[] };
+      song: { notes: { t: number; p: number; h: string; tieIn?: boolean }[] };
     };
   };
   pianoMidi(p: number, down: boolean, v: number): void;
@@ -43,7 +43,8 @@ export async function playTempo(page: Page): Promise<void> {
     while (!P.state.run) await new Promise((r) => setTimeout(r, 5));
     const run = P.state.run;
     const hand = P.state.hand;
-    for (const n of P.state.song.notes.filter((x) => hand === 'both' || x.h === hand)) {
+    // A note tied from the one before is held, not struck again.
+    for (const n of P.state.song.notes.filter((x) => !x.tieIn && (hand === 'both' || x.h === hand))) {
       const at = run.t0 + (n.t - run.startBeat) * run.spb;
       while (w.PianoEngine.now() < at) await new Promise((r) => setTimeout(r, 0));
       w.pianoMidi(n.p, true, 90);

@@ -4,7 +4,7 @@
 // account is logged in, decides when they count as arrived, fetches their further files, and
 // announces every change to its listeners. It holds no password after passing it on, and no token.
 
-import type { AccountClient, AccountEvent, AccountListener, AccountState } from '../../app/types';
+import type { AccountClient, AccountEvent, AccountListener } from '../../app/types';
 import { parseAccount, type AccountInfo, type HostBridge } from '../../platform/host';
 
 /** The host operations the client calls; each may be missing (an older host, or none at all). */
@@ -44,28 +44,10 @@ export function createAccountClient(env: ClientEnv): { client: AccountClient; ca
   const waiting = new Map<string, { done: () => void; fail: (err: Error) => void }>();
   let counter = 0;
 
-  const state: AccountState = {
-    get ok() {
-      return ok;
-    },
-    get loading() {
-      return loading;
-    },
-    get error() {
-      return error;
-    },
-    get account() {
-      return account;
-    },
-    get canLogin() {
-      return typeof env.host()?.login === 'function';
-    },
-  };
-
   function emit(event: AccountEvent): void {
     for (const listener of [...listeners]) {
       try {
-        listener(event, state);
+        listener(event, client);
       } catch (err) {
         console.error('account client: an account listener failed', err);
       }
@@ -149,7 +131,7 @@ export function createAccountClient(env: ClientEnv): { client: AccountClient; ca
       return account;
     },
     get canLogin() {
-      return state.canLogin;
+      return typeof env.host()?.login === 'function';
     },
     on(listener) {
       listeners.add(listener);
