@@ -183,11 +183,18 @@ describe('a library piece, its sheet and its variants', () => {
   }, 60_000);
 
   it('hands the sheet\'s item to learning by steps through the shell\'s registry', async () => {
-    // Without learning by steps the button says it comes soon.
+    // The button starts learning the chosen variant by steps; leaving it returns to the tab, and the
+    // sheet then offers to go on, counting phrases.
     await card(page, 'Народные', PIECE).click();
     await sheet(page).getByRole('button', { name: 'По шагам: фраза за фразой' }).click();
-    expect(await toast(page).innerText()).toBe('Разучивание по шагам скоро появится.');
     expect(await sheet(page).isHidden()).toBe(true);
+    expect(await page.locator('#prWsTitle').innerText()).toMatch(/^Фраза 1 из (\d+) · такты 1–\d+$/);
+    const phrases = (await page.locator('#prWsTitle').innerText()).replace(/^Фраза 1 из (\d+).*$/, '$1');
+    await page.getByRole('button', { name: 'Выйти', exact: true }).click();
+    expect(await toast(page).innerText()).toBe('Прогресс сохранён — продолжить можно из карточки пьесы');
+    await card(page, 'Народные', PIECE).click();
+    expect(await sheet(page).locator('#sheetSteps').innerText()).toBe(`Продолжить по шагам · фраза 1 из ${phrases}`);
+    await sheet(page).getByRole('button', { name: 'Закрыть' }).click();
 
     await page.evaluate(() => {
       const w = window as unknown as { calls: unknown[]; PianoShell: { registry: { forward: Record<string, unknown> } } };

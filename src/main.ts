@@ -28,6 +28,7 @@ import './screens/glossary';
 import './screens/training';
 import './screens/programme';
 import './screens/music';
+import { resumeWorkshop, startWorkshop } from './screens/bysteps';
 import { installCallbacks } from './platform/host';
 
 const globals: Record<string, unknown> = {};
@@ -44,9 +45,10 @@ Object.assign(globals, { PianoAnim });
 Object.assign(globals, { PianoMic });
 Object.assign(globals, { PianoPlayer });
 Object.assign(globals, { VizazAdo });
-// The lesson page's ways in join the shell's functions on the console object (the screens import them),
-// with the lesson record, so the console and the browser tests can read the run's drawn tasks.
-Object.assign(globals, { PianoShell: Object.assign(PianoShell, { openLesson, openModule, drill, lesson }) });
+// The ways into the lesson page and into learning by steps join the shell's functions on the console
+// object (the screens import them), with the lesson record, so the console and the browser tests can
+// read a run's drawn tasks.
+Object.assign(globals, { PianoShell: Object.assign(PianoShell, { openLesson, openModule, drill, lesson, startWorkshop, resumeWorkshop }) });
 Object.assign(window, globals);
 installCallbacks(accountCallbacks);
 
