@@ -28,6 +28,7 @@ import './screens/glossary';
 import './screens/training';
 import './screens/programme';
 import './screens/music';
+import { examRun, resumeExam } from './screens/exams';
 import { resumeWorkshop, startWorkshop } from './screens/bysteps';
 import { installCallbacks } from './platform/host';
 
@@ -48,7 +49,7 @@ Object.assign(globals, { VizazAdo });
 // The ways into the lesson page and into learning by steps join the shell's functions on the console
 // object (the screens import them), with the lesson record, so the console and the browser tests can
 // read a run's drawn tasks.
-Object.assign(globals, { PianoShell: Object.assign(PianoShell, { openLesson, openModule, drill, lesson, startWorkshop, resumeWorkshop }) });
+Object.assign(globals, { PianoShell: Object.assign(PianoShell, { openLesson, openModule, drill, lesson, startWorkshop, resumeWorkshop, examRun, resumeExam }) });
 Object.assign(window, globals);
 installCallbacks(accountCallbacks);
 

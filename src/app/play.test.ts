@@ -117,15 +117,15 @@ describe('onPlayerFinish: what each kind of run writes', () => {
     expect(r.toasts).toEqual(toasts);
   });
 
-  it('hands an exam stage its stars, rate and accuracy; a wait run with 0 stars, the missing ones as 0 and 1', () => {
+  it('hands an exam stage its stars, rate, accuracy and hand; a wait run with 0 stars, the missing ones as 0 and 1', () => {
     const r = rig();
     r.practice.onPlayerFinish(tempo(MINUET, 2, { rate: 0.8, accuracy: 0.76, opts: { exam: EXAM, plan: 'piece' } }));
     r.practice.onPlayerFinish(wait(MINUET, { accuracy: 0.5, opts: { exam: EXAM } }));
-    r.practice.onPlayerFinish({ item: MINUET, hand: 'r', mode: 'tempo', opts: { exam: EXAM } } as PracticeResult);
+    r.practice.onPlayerFinish({ item: MINUET, hand: 'l', mode: 'tempo', opts: { exam: EXAM } } as PracticeResult);
     expect(r.exams).toEqual([
-      [EXAM, 2, 0.8, 0.76],
-      [EXAM, 0, 1, 0.5],
-      [EXAM, 0, 1, 0],
+      [EXAM, 2, 0.8, 0.76, 'r'],
+      [EXAM, 0, 1, 0.5, 'r'],
+      [EXAM, 0, 1, 0, 'l'],
     ]);
     expect(r.records().plan).toEqual(['piece']);
   });

@@ -24,8 +24,8 @@ const GOOD_STARS = 2;
 /** What a finished run could not store is told in the status line, never shown as saved. */
 export const NOT_SAVED = 'Не удалось сохранить результат: память планшета переполнена';
 
-/** The exam's handler of a finished stage (the exams fill it): stars 0 for a wait run. */
-export type ExamStageDone = (exam: unknown, stars: number, rate: number, accuracy: number) => void;
+/** The exam's handler of a finished stage (the exams fill it): stars 0 for a wait run; the hand the run was played in. */
+export type ExamStageDone = (exam: unknown, stars: number, rate: number, accuracy: number, hand?: PracticeResult['hand']) => void;
 
 export interface PracticeDeps {
   /** the shell's state: the tab, and the back action of the practice view */
@@ -100,7 +100,7 @@ export function createPractice(deps: PracticeDeps) {
     // 2. The exam stage, or else repertoire review.
     if (opts.exam) {
       const done = deps.examStageDone();
-      if (done) done(opts.exam, tempo ? (result.stars ?? 0) : 0, result.rate ?? 1, result.accuracy ?? 0);
+      if (done) done(opts.exam, tempo ? (result.stars ?? 0) : 0, result.rate ?? 1, result.accuracy ?? 0, result.hand);
       else console.warn('app shell: an exam stage finished, but no exam handles it');
     } else if (tempo && !opts.tech && !opts.unit && id && !id.startsWith('sight')) {
       message = repertoire(id, typeof item.title === 'string' ? item.title : '', result.stars);

@@ -85,7 +85,7 @@ export interface Forward {
   /** the lesson page's Back */
   lessonBack?(): void;
   /** the exams' handler of a finished exam stage or placement fragment: stars 0 for a wait run */
-  examStageDone?(exam: unknown, stars: number, rate: number, accuracy: number): void;
+  examStageDone?(exam: unknown, stars: number, rate: number, accuracy: number, hand?: 'l' | 'r' | 'both'): void;
   /** one pass of a loop finished */
   onPass?(result: PassResult): void;
   /** learn the given bars by steps; `back` is where the by-steps run returns to */
