@@ -29,6 +29,7 @@ import './screens/training';
 import './screens/programme';
 import './screens/music';
 import { examRun, resumeExam } from './screens/exams';
+import './screens/diplomas';
 import { resumeWorkshop, startWorkshop } from './screens/bysteps';
 import { installCallbacks } from './platform/host';
 
