@@ -139,9 +139,10 @@ describe('the level programme page', () => {
     expect((await head(page))[1]).toBe('Программа уровня 0');
   });
 
-  it('the exam button opens the exam entry, or its coming-soon page while none is registered', async () => {
+  it('the exam button opens the exam entry: the theory part of the level exam', async () => {
     await page.locator('#keysBody .pg-exam').click();
-    expect(await page.locator('#keysTitle').innerText()).toBe('Экзамен уровня 0');
+    await expect.poll(() => page.locator('#lessonTitle').innerText()).toBe('Экзамен уровня 0');
+    expect(await page.locator('#lessonEyebrow').textContent()).toBe('Экзамен · часть 1 из 2');
     await page.evaluate(() => {
       const w = window as unknown as World;
       w.__exams = [];
