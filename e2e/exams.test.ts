@@ -176,13 +176,14 @@ describe('a level exam', () => {
 
 describe('the diploma without the host', () => {
   it('is offered as a download under its name', async () => {
-    const { page, errors } = await openApp(browser, {});
+    const { page, errors } = await openApp(browser, { viewport: { width: 800, height: 1280 } });
     await page.evaluate(() =>
       (window as unknown as World).PianoShell.registry.forward.showDiploma!(
         ({ lv: 9, title: 'Музыкант', next: 9, nextTitle: 'Музыкант', date: '2025-03-09', name: '', marks: [{ label: 'Теория и слух', grade: 5 }], avg: 5, final: true }) as never,
       ),
     );
     await page.locator('#diplomaDialog canvas.diploma').waitFor({ state: 'visible' });
+    await page.screenshot({ path: `${OUT}/exam-certificate-portrait.png` });
     const [download] = await Promise.all([page.waitForEvent('download'), page.getByRole('button', { name: 'Сохранить картинку' }).click()]);
     expect(download.suggestedFilename()).toBe('svidetelstvo.png');
     await page.getByRole('button', { name: 'Закрыть' }).last().click();
@@ -204,6 +205,19 @@ describe('the placement test', () => {
     expect(await page.locator('#lessonDone').innerText()).toContain('Твой уровень: 0 — «Знакомство»');
     const p = await profile(page);
     expect([p.level, p.placed]).toEqual([0, 0]);
+
+    // A placement the store refuses is told, and the level stays as it was.
+    await page.evaluate(() => {
+      const set = Storage.prototype.setItem;
+      Storage.prototype.setItem = function (k: string, v: string) {
+        if (k === 'piano.profile') throw new Error('QuotaExceededError');
+        set.call(this, k, v);
+      };
+      (window as unknown as World).PianoShell.registry.forward.openPlacement!();
+    });
+    for (let k = 0; k < 12; k++) await page.getByRole('button', { name: 'Пропустить →' }).click();
+    await page.locator('#lessonDone').waitFor({ state: 'visible' });
+    expect(await page.locator('#lessonDone').innerText()).toContain('Уровень не сохранён');
     expect(errors).toEqual([]);
     await page.context().close();
   });
