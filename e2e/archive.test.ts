@@ -186,7 +186,7 @@ describe('the archive section of the Music tab', () => {
     for (const [name, size] of [['1280x800', TABLET], ['800x1280', PORTRAIT]] as const) {
       await page.setViewportSize(size);
       await section(page).scrollIntoViewIfNeeded();
-      await page.evaluate(() => document.getElementById('arcHeading')!.scrollIntoView());
+      await page.evaluate(() => document.querySelector('.arc-section')!.scrollIntoView());
       await page.screenshot({ path: `e2e/out/archive-${name}.png` });
     }
     await page.setViewportSize(TABLET);
