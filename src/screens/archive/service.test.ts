@@ -60,7 +60,7 @@ describe('search', () => {
 
 describe('chunk names', () => {
   it.each([
-    ['c01', true], ['bach-2.part', true], ['', false], ['a/b', false], ['..', false], ['a..b', false], ['a?x', false], ['a#x', false], ['a\\b', false], [7, false],
+    ['c01', true], ['bach-2.part', true], ['часть-1', true], ['', false], ['a/b', false], ['..', false], ['a..b', false], ['a?x', false], ['a#x', false], ['a\\b', false], [7, false],
   ])('%s → %s', (name, ok) => expect(plainChunkName(name)).toBe(ok));
 
   it('asks for no file for a chunk name that is not plain', async () => {

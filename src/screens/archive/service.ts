@@ -81,9 +81,10 @@ export const COVER_RULES: readonly (readonly [string, string])[] = [
 export function plainChunkName(name: unknown): name is string {
   return (
     typeof name === 'string' &&
-    /^[A-Za-z0-9_.-]{1,64}$/.test(name) &&
+    name.length > 0 &&
+    name.length <= 200 &&
     !name.includes('..') &&
-    !/[/\\?#]/.test(name)
+    !/[/\\?#\u0000-\u001f]/.test(name)
   );
 }
 
